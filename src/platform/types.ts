@@ -1,0 +1,188 @@
+// The phone services the client needs, one small interface each. Screens reach them only
+// through the `platform` object (./index.ts); tests install fakes in its place.
+
+/** Route parameters as screens read them in `onLoad`: decoded texts. */
+export type Query = Record<string, string>;
+/** Route parameters as callers pass them; the navigator encodes the values. */
+export type RouteParams = Record<string, string | number | boolean | null | undefined>;
+
+export type RouteKind = 'tab' | 'first-level' | 'stack';
+
+export interface OpenScreen {
+  /** Unique per opened screen, stable while it is open. */
+  readonly key: number;
+  /** Route without query, with its leading slash: "/pages/index/index". */
+  readonly route: string;
+  readonly query: Query;
+}
+
+export interface NavigatorService {
+  /** Opens `url` (a route, optionally with its own query text) on top; `params` are encoded. */
+  push(url: string, params?: RouteParams): void;
+  replace(url: string, params?: RouteParams): void;
+  restart(url: string, params?: RouteParams): void;
+  switchTab(url: string): void;
+  back(delta?: number): void;
+  /** Open screens, bottom first; the last one is on top. */
+  pages(): readonly OpenScreen[];
+}
+
+export interface StorageService {
+  /** The stored value, or "" when the key is missing or its text is not readable. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT';
+
+export interface HttpRequest {
+  /** Full address, query string included. */
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** Sent as JSON when present. */
+  body?: unknown;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Raw reply text; callers parse it. */
+  text: string;
+}
+
+export interface HttpService {
+  /** Rejects when no reply arrives at all (network failure, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A file the user picked on the phone. `path` can be shown as a picture or video source. */
+export interface LocalFile {
+  path: string;
+  blob: Blob;
+  name: string;
+  type: string;
+  size: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  /** Form field name of the file part. */
+  name: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  onProgress?: (fraction: number) => void;
+}
+
+export interface UploadService {
+  /** Resolves with the reply's status and text; rejects on a transfer failure. */
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+export interface ToastOptions {
+  /** Milliseconds; the platform default when absent. */
+  duration?: number;
+  icon?: 'none' | 'success' | 'fail';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface UiService {
+  toast(text: string, options?: ToastOptions): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** The one shared loading indicator. */
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves with the chosen index, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>;
+}
+
+export type SystemName = 'android' | 'ios';
+
+export interface WindowMetrics {
+  width: number;
+  height: number;
+  statusBarHeight: number;
+  titleBarHeight: number;
+  safeAreaBottom: number;
+}
+
+export interface DeviceService {
+  system(): { name: SystemName; version: string };
+  /** BCP 47 tag of the system language, e.g. "zh-CN", "zh-TW", "en". */
+  language(): string;
+  windowMetrics(): WindowMetrics;
+  setClipboard(text: string): Promise<void>;
+  dial(phone: string): void;
+  /** Calls back with the on-screen keyboard's height in px (0 when it closes); returns the unsubscribe. */
+  onKeyboardHeight(callback: (height: number) => void): () => void;
+}
+
+export interface SocketConnection {
+  send(text: string): void;
+  close(): void;
+  onOpen(callback: () => void): void;
+  onMessage(callback: (data: string) => void): void;
+  onClose(callback: () => void): void;
+  onError(callback: (error: unknown) => void): void;
+}
+
+export interface SocketService {
+  /** Connects with the session token carried on the handshake. */
+  connect(url: string, token: string): SocketConnection;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionError {
+  /** 22 = access to the position is forbidden. */
+  code: number;
+  message: string;
+}
+
+export interface ChosenPlace extends Position {
+  name: string;
+  address: string;
+}
+
+export interface LocationService {
+  /** A one-off WGS-84 fix; rejects with a `PositionError`. */
+  getPosition(): Promise<Position>;
+  choosePlace(near?: Position): Promise<ChosenPlace>;
+}
+
+export interface MediaService {
+  chooseImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>;
+  chooseVideo(): Promise<LocalFile>;
+  previewImages(urls: string[], current: number): void;
+}
+
+export interface PermissionService {
+  /** Calls back when a system permission prompt comes up ("prompt up") or goes away ("completed"). */
+  watch(callback: (event: 'prompt up' | 'completed', permission: string) => void): () => void;
+}
+
+export interface Platform {
+  navigator: NavigatorService;
+  storage: StorageService;
+  http: HttpService;
+  upload: UploadService;
+  ui: UiService;
+  device: DeviceService;
+  socket: SocketService;
+  location: LocationService;
+  media: MediaService;
+  permissions: PermissionService;
+}
