@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { installPlatform, type NavigatorService, type StorageService } from '@/platform';
+import { useStore } from '@/store';
+import type { UnreadCounters } from '@/request/contract';
+import homeIcon from '@/assets/tabbar/home.svg';
+import messageActiveIcon from '@/assets/tabbar/message-active.svg';
+import tabbar from './tabbar.vue';
+
+const navigator = {
+  push: vi.fn(),
+  switchTab: vi.fn(),
+  pages: vi.fn(() => [{ key: 1, route: '/pages/message/message', query: {} }]),
+};
+const storage: StorageService = { get: () => '', set: () => {}, remove: () => {} };
+let pinia: Pinia;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  installPlatform({ navigator: navigator as unknown as NavigatorService, storage });
+  pinia = createPinia();
+  setActivePinia(pinia);
+});
+
+const mountBar = (props: { nav?: string } = {}) => mount(tabbar, { props, global: { plugins: [pinia] } });
+const texts = (bar: ReturnType<typeof mountBar>) => bar.findAll('.tab-entry').map((entry) => entry.text());
+const counters = (totalCounts: number): UnreadCounters => ({
+  totalCounts,
+  tzCounts: 0,
+  chatCounts: totalCounts,
+  dzCounts: 0,
+  gzCounts: 0,
+  plCounts: 0,
+});
+
+describe('tabbar', () => {
+  it.each([
+    [true, ['首页', '附近', '', '消息', '我的']],
+    [false, ['首页', '发表', '消息', '我的']],
+    [undefined, ['首页', '发表', '消息', '我的']],
+  ])('with the channel flag %s shows %j', (flag, entries) => {
+    useStore().isMessagePage = flag;
+    const bar = mountBar();
+    expect(texts(bar)).toEqual(entries);
+    expect(bar.find('.tabbar').classes()).toContain(flag ? 'full' : 'reduced');
+  });
+
+  it('keeps the layout it was created with when the flag changes later', async () => {
+    const store = useStore();
+    const bar = mountBar();
+    store.isMessagePage = true;
+    await bar.vm.$nextTick();
+    expect(texts(bar)).toEqual(['首页', '发表', '消息', '我的']);
+    expect(texts(mountBar())).toEqual(['首页', '附近', '', '消息', '我的']);
+  });
+
+  it('marks the entry of the screen it sits on, read from the top screen or the nav property', () => {
+    useStore().isMessagePage = true;
+    const selected = (bar: ReturnType<typeof mountBar>) => bar.find('.tab-entry.selected').text();
+    expect(selected(mountBar())).toBe('消息');
+    expect(selected(mountBar({ nav: 'pages/mine/mine' }))).toBe('我的');
+    const icons = mountBar()
+      .findAll('.tab-icon')
+      .map((icon) => icon.attributes('src'));
+    expect([icons[0], icons[3]]).toEqual([homeIcon, messageActiveIcon]);
+  });
+
+  it.each([
+    ['no counters', '', null],
+    ['zero unread', '', counters(0)],
+    ['seven unread', '7', counters(7)],
+  ])('badge with %s shows %j', async (_, shown, record) => {
+    const store = useStore();
+    const bar = mountBar();
+    store.webSocketMsg = record;
+    await bar.vm.$nextTick();
+    expect(bar.find('.van-badge').exists()).toBe(shown !== '');
+    if (shown) expect(bar.find('.van-badge').text()).toBe(shown);
+  });
+
+  it('follows the counters after creation', async () => {
+    const store = useStore();
+    store.webSocketMsg = counters(3);
+    const bar = mountBar();
+    expect(bar.find('.van-badge').text()).toBe('3');
+    store.webSocketMsg = counters(0);
+    await bar.vm.$nextTick();
+    expect(bar.find('.van-badge').exists()).toBe(false);
+  });
+
+  it.each([
+    [true, 1, '/pages/nearby/map'],
+    [true, 3, '/pages/message/message'],
+    [false, 0, '/pages/index/index'],
+    [false, 3, '/pages/mine/mine'],
+  ])('channel flag %s: entry %i switches to %s', async (flag, position, route) => {
+    useStore().isMessagePage = flag;
+    await mountBar().findAll('.tab-entry')[position].trigger('click');
+    expect(navigator.switchTab).toHaveBeenCalledWith(route);
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  it.each([true, false])('publish opens the composer on top (channel flag %s)', async (flag) => {
+    useStore().isMessagePage = flag;
+    await mountBar()
+      .find(flag ? '.tab-entry.big' : '.tab-entry:nth-child(2)')
+      .trigger('click');
+    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost');
+    expect(navigator.switchTab).not.toHaveBeenCalled();
+  });
+});

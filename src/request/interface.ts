@@ -1,0 +1,138 @@
+// The one road to the client's own server: base address, loading indicator, envelope and the
+// outcomes that end a call. A failed call is shown here and never settles, so callers have no
+// failure path of their own.
+import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
+import type { ApiResponse } from './contract';
+import {
+  apiAddress,
+  LOGIN_ROUTE,
+  NETWORK_ERROR_MS,
+  NETWORK_ERROR_TEXT,
+  OTHER_DEVICE_MESSAGE,
+  OTHER_DEVICE_RESTART_MS,
+  REQUEST_TIMEOUT_MS,
+  SESSION_END_CODES,
+} from './config';
+
+export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
+
+export interface RequestOptions {
+  /** Endpoint path beginning with "/", possibly with its own query text. */
+  url: string;
+  method?: RequestMethod;
+  /** Replaces the default (empty) headers as a whole. */
+  header?: Record<string, string>;
+  /** JSON body of a POST; query parameters of a GET. */
+  data?: object;
+  /** Show no loading indicator for this call. */
+  hideUniLoading?: boolean;
+  /** Hand replies with a non-zero code to the caller too. */
+  handle?: boolean;
+}
+
+/** What a finished transfer means for its caller. */
+export type Outcome<T> =
+  | { kind: 'continue'; reply: ApiResponse<T> }
+  | { kind: 'sessionEnded' }
+  | { kind: 'message'; text: string }
+  | { kind: 'networkError'; otherDevice: boolean };
+
+const LOADING_TITLE = 'Loading';
+
+export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
+  const method = options.method ?? 'POST';
+  if (!options.hideUniLoading) platform.ui.showLoading(LOADING_TITLE);
+
+  const sent = transfer({
+    url: wireUrl(apiAddress(options.url), method, options.data),
+    method,
+    headers: options.header ?? {},
+    body: method === 'POST' ? (options.data ?? {}) : undefined,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  return new Promise((resolve) => {
+    void sent.then((reply) => {
+      // The indicator is shared: whichever call finishes first hides it.
+      platform.ui.hideLoading();
+      const outcome = decide<T>(reply, options.handle ?? false);
+      if (outcome.kind === 'continue') resolve(outcome.reply);
+      else act(outcome);
+    });
+  });
+}
+
+/** The reply, or null when none came (a rejection or a throw of the transport alike). */
+function transfer(req: HttpRequest): Promise<HttpResponse | null> {
+  try {
+    return platform.http.request(req).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
+/** GET fields travel as query parameters after any query already in the path. */
+function wireUrl(url: string, method: RequestMethod, data: object | undefined): string {
+  if (method !== 'GET' || !data) return url;
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    params.append(key, value === null ? '' : String(value));
+  }
+  const query = params.toString();
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decides a finished transfer; `reply` null = no reply at all. */
+export function decide<T>(reply: HttpResponse | null, handle: boolean): Outcome<T> {
+  const body = reply ? parseJson(reply.text) : undefined;
+  if (!reply || reply.status !== 200) {
+    const otherDevice = isRecord(body) && body.message === OTHER_DEVICE_MESSAGE;
+    return { kind: 'networkError', otherDevice };
+  }
+  // A body that is not an envelope with a code is as unusable as no reply.
+  if (!isRecord(body) || (typeof body.code !== 'number' && typeof body.code !== 'string')) {
+    return { kind: 'networkError', otherDevice: false };
+  }
+  const envelope = body as unknown as ApiResponse<T>;
+  // Only the number 0 is success; a text code such as "0" is an ordinary failure.
+  if (envelope.code === 0 || handle) return { kind: 'continue', reply: envelope };
+  if (SESSION_END_CODES.includes(envelope.code)) return { kind: 'sessionEnded' };
+  // An empty toast says nothing; fall back to the generic text.
+  const msg = typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : NETWORK_ERROR_TEXT;
+  return { kind: 'message', text: msg };
+}
+
+function act(outcome: Exclude<Outcome<unknown>, { kind: 'continue' }>): void {
+  const { ui, storage, navigator } = platform;
+  switch (outcome.kind) {
+    case 'sessionEnded':
+      storage.remove('token');
+      storage.remove('userInfo');
+      navigator.restart(LOGIN_ROUTE);
+      return;
+    case 'message':
+      ui.toast(outcome.text);
+      return;
+    case 'networkError':
+      ui.toast(NETWORK_ERROR_TEXT, { duration: NETWORK_ERROR_MS });
+      if (outcome.otherDevice) {
+        storage.remove('token');
+        ui.toast(OTHER_DEVICE_MESSAGE);
+        setTimeout(() => navigator.restart(LOGIN_ROUTE), OTHER_DEVICE_RESTART_MS);
+      }
+      return;
+  }
+}

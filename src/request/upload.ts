@@ -1,0 +1,76 @@
+// Uploads of picked files. They bypass the request layer: no indicator of their own, no
+// envelope handling, never the end of a session. Callers send the returned addresses later.
+import { platform, type LocalFile } from '@/platform';
+import type { ApiResponse } from './contract';
+import { apiAddress, authHeader, REQUEST_TIMEOUT_MS } from './config';
+
+export const UPLOAD_PATH = '/api/1/snooker/postInfo/upload';
+const FILE_FIELD = 'image';
+
+/** Why an upload gave no address: no transfer, a reply that is not JSON, or no address in it. */
+export type UploadFailure = 'transfer' | 'reply' | 'address';
+
+export class UploadError extends Error {
+  constructor(readonly reason: UploadFailure) {
+    super(`upload failed: ${reason}`);
+    this.name = 'UploadError';
+  }
+}
+
+export interface UploadOptions {
+  /** Send the stored token as `Authorization` (only the settings screen's avatar does). */
+  withToken?: boolean;
+  /** Fraction 0..1 of the bytes sent. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** Uploads one file; resolves the parsed envelope, whose `data` is the stored file's address. */
+export async function uploadFile(file: LocalFile, options: UploadOptions = {}): Promise<ApiResponse<string>> {
+  const reply = await platform.upload
+    .upload({
+      url: apiAddress(UPLOAD_PATH),
+      file,
+      name: FILE_FIELD,
+      headers: options.withToken ? authHeader() : {},
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      onProgress: options.onProgress,
+    })
+    .catch(() => {
+      throw new UploadError('transfer');
+    });
+  try {
+    return JSON.parse(reply.text) as ApiResponse<string>;
+  } catch {
+    throw new UploadError('reply');
+  }
+}
+
+export interface UploadAllOptions {
+  /** Overall fraction 0..1 over all files. */
+  onProgress?: (fraction: number) => void;
+}
+
+/**
+ * Uploads all files at once and resolves their addresses joined in completion order, each
+ * followed by ",". Any failure rejects once, so the caller never sends a partial list.
+ */
+export function uploadAll(files: readonly LocalFile[], options: UploadAllOptions = {}): Promise<string> {
+  const fractions = files.map(() => 0);
+  const report = (index: number, fraction: number) => {
+    fractions[index] = fraction;
+    options.onProgress?.(fractions.reduce((sum, f) => sum + f, 0) / files.length);
+  };
+  let joined = '';
+  const uploads = files.map(async (file, index) => {
+    const reply = await uploadFile(file, { onProgress: (fraction) => report(index, fraction) });
+    if (typeof reply?.data !== 'string' || reply.data === '') throw new UploadError('address');
+    joined += `${reply.data},`;
+    report(index, 1);
+  });
+  return Promise.all(uploads).then(() => joined);
+}
+
+/** Drops one trailing ",", for the fields that are sent without it. */
+export function trimTrailingComma(text: string): string {
+  return text.endsWith(',') ? text.slice(0, -1) : text;
+}
