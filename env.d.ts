@@ -20,4 +20,5 @@ interface ImportMetaEnv {
   readonly VITE_WX_MCH_ID?: string;
   readonly VITE_HOTLINE?: string;
   readonly VITE_SYSTEM?: string;
+  readonly VITE_SIGNIN_BASE?: string;
 }

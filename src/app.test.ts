@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenStack } from '@/platform/navigator';
+import { fail, launch, ok, type AppHandle, type Hold } from '@/testing';
+import { notificationSocket } from '@/utils/websocket';
+
+const CHANNEL = '/api/1/ad/getChannel';
+
+let app: AppHandle | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['android', { token: 't1', userId: 7 }, '/pages/index/index'],
+    ['android', {}, '/pages/login/login'],
+    ['android', { token: '' }, '/pages/login/login'],
+    ['ios', { token: 't1', userId: 7 }, '/pages/index/index'],
+    ['ios', {}, '/pages/login/login'],
+  ] as const)(
+    'on %s with storage %j opens %s, after the notification socket has connected',
+    async (system, storage, route) => {
+      const connect = vi.spyOn(notificationSocket, 'connectSocketInit');
+      const restart = vi.spyOn(ScreenStack.prototype, 'restart');
+      app = await launch({ system, storage, server: (s) => s.on('GET', CHANNEL, ok(true)) });
+      expect(app.stack()).toEqual([route]);
+      expect(connect).toHaveBeenCalledOnce();
+      expect(restart.mock.calls[0]).toEqual([route]);
+      expect(connect.mock.invocationCallOrder[0]).toBeLessThan(restart.mock.invocationCallOrder[0]);
+    },
+  );
+
+  it('on Android asks for the channel with 1 and "1.0.21" and takes the flag from the reply', async () => {
+    let held: Hold | undefined;
+    app = await launch({
+      storage: { token: 't1', userId: 7 },
+      server: (s) => {
+        held = s.on('GET', CHANNEL, ok(false)).hold(CHANNEL);
+      },
+    });
+    const asked = app.server.last(CHANNEL);
+    expect(asked.query).toEqual({ channel: '1', version: '1.0.21' });
+    expect(asked.headers.Authorization).toBe('t1');
+    expect(app.store.isMessagePage).toBeUndefined();
+    held?.();
+    await app.flush();
+    expect(app.store.isMessagePage).toBe(false);
+  });
+
+  it('on Android watches permission prompts from the start until the app is left', async () => {
+    app = await launch({ server: (s) => s.on('GET', CHANNEL, ok(true)) });
+    expect(app.store.isMessagePage).toBe(true);
+    expect(app.platform.permissions.watchers).toBe(1);
+    app.platform.permissions.prompt('android.permission.ACCESS_FINE_LOCATION');
+    expect(app.store.dialogView?.explanation.title).toBe('允许“Kuebo”使用你的位置？');
+    app.platform.permissions.complete();
+    expect(app.store.dialogView).toBeNull();
+    const { permissions } = app.platform;
+    app.unmount();
+    app = undefined;
+    expect(permissions.watchers).toBe(0);
+  });
+
+  it('keeps the flag unset when the channel call fails, the layer having shown why', async () => {
+    app = await launch({ server: (s) => s.on('GET', CHANNEL, fail(500, '渠道查询失败')) });
+    expect(app.store.isMessagePage).toBeUndefined();
+    expect(app.toasts).toContain('渠道查询失败');
+  });
+
+  it('on iOS sets the flag at once, asks no channel and watches no prompts', async () => {
+    app = await launch({ system: 'ios', storage: { token: 't1', userId: 7 } });
+    expect(app.store.isMessagePage).toBe(true);
+    expect(app.server.to(CHANNEL)).toEqual([]);
+    expect(app.platform.permissions.watchers).toBe(0);
+  });
+
+  it('starts with the stored user record, and with none when its text is unreadable', async () => {
+    const user = { id: 7, username: '老王' };
+    app = await launch({ system: 'ios', storage: { token: 't1', userInfo: user } });
+    expect(app.store.userInfo).toEqual(user);
+    app.unmount();
+    app = await launch({ system: 'ios', storage: { token: 't1' }, storageText: { userInfo: '{"id":7,' } });
+    expect(app.store.userInfo).toBeNull();
+    expect(app.stack()).toEqual(['/pages/index/index']);
+  });
+});
+
+it('the test kit opens the route it is given after start-up, with its parameters', async () => {
+  app = await launch({ route: '/pages/mine/orderDetail/orderDetail', query: { orderId: 5 }, system: 'ios' });
+  expect(app.stack()).toEqual(['/pages/mine/orderDetail/orderDetail']);
+  expect(app.navigator.pages()[0].query).toEqual({ orderId: '5' });
+});

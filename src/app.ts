@@ -1,0 +1,77 @@
+// Start-up, in its fixed order. The browser entry (main.ts) and the test kit both run it.
+import { createApp, type App } from 'vue';
+import { createPinia } from 'pinia';
+import AppShell from './App.vue';
+import Navigation from './components/navigation/navigation.vue';
+import Validcode from './components/validcode/validcode.vue';
+import { config } from './config';
+import { installPlatform, platform } from './platform';
+import { SCREEN_STACK, type ScreenStack } from './platform/navigator';
+import { getChannel } from './request';
+import { useStore, type Store } from './store';
+import { HOME_ROUTE, LOGIN_ROUTE, isSignedIn } from './store/session';
+import { back, copy, goRoute, showToast } from './utils/screen';
+import { notificationSocket } from './utils/websocket';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    goRoute: typeof goRoute;
+    back: typeof back;
+    showToast: typeof showToast;
+    copy: typeof copy;
+    /** The client's own server, for screens that build addresses from it. */
+    $apiBase: string;
+  }
+  interface GlobalComponents {
+    navigation: typeof Navigation;
+    validcode: typeof Validcode;
+  }
+}
+
+export interface RunningApp {
+  app: App;
+  store: Store;
+  /** The app is being left: stops what runs for the app's whole life. */
+  unload(): void;
+}
+
+/** Runs start-up on the installed platform services, with `stack` as the navigator, mounted at `target`. */
+export function startApp(target: Element | string, stack: ScreenStack): RunningApp {
+  installPlatform({ navigator: stack });
+  // 1. Main setup, before any screen exists.
+  const app = createApp(AppShell);
+  const pinia = createPinia();
+  app.use(pinia);
+  const store = useStore(pinia);
+  notificationSocket.connectSocketInit();
+  Object.assign(app.config.globalProperties, { goRoute, back, showToast, copy, $apiBase: config.apiBase });
+  // Screens use these two without declaring them, under these lower-case names.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('navigation', Navigation);
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('validcode', Validcode);
+  app.provide(SCREEN_STACK, stack);
+  app.mount(target);
+
+  // 2. The first screen, by the stored session.
+  platform.navigator.restart(isSignedIn() ? HOME_ROUTE : LOGIN_ROUTE);
+
+  // 3. The channel flag and, on Android, the permission watcher.
+  const android = platform.device.system().name !== 'ios';
+  if (android) {
+    store.watchPermission();
+    getChannel(1, config.versionName).then((res) => {
+      store.isMessagePage = res.data;
+    });
+  } else {
+    store.isMessagePage = true;
+  }
+
+  return {
+    app,
+    store,
+    unload() {
+      if (android) store.stopWatchPermission();
+    },
+  };
+}

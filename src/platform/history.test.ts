@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RouteEntry } from '@/routes';
+import { browserHistory } from './history';
+import { ScreenStack } from './navigator';
+
+/** A browser history: entries, a position, and traversals that report a tick later. */
+function fakeBrowser() {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  let at = 0;
+  const listeners: ((event: PopStateEvent) => void)[] = [];
+  const pop = () => listeners.forEach((listener) => listener({ state: entries[at].state } as PopStateEvent));
+  const browser = {
+    history: {
+      get state() {
+        return entries[at].state;
+      },
+      pushState(state: unknown, _title: string, url: string) {
+        entries.splice(at + 1, entries.length, { state, url });
+        at += 1;
+      },
+      replaceState(state: unknown, _title: string, url: string) {
+        entries[at] = { state, url };
+      },
+      go(delta: number) {
+        const target = Math.max(0, Math.min(entries.length - 1, at + delta));
+        setTimeout(() => {
+          at = target;
+          pop();
+        });
+      },
+    },
+    addEventListener: (_type: string, listener: (event: PopStateEvent) => void) =>
+      void listeners.push(listener),
+    /** The user presses the browser's back (or forward) button. */
+    press(delta: number) {
+      at += delta;
+      pop();
+    },
+    get address() {
+      return entries[at].url;
+    },
+    get length() {
+      return entries.length;
+    },
+    get position() {
+      return at;
+    },
+  };
+  return browser;
+}
+
+const kinds = { login: 'first-level', home: 'tab', a: 'stack', b: 'stack' } as const;
+const routes = new Map<string, RouteEntry>(
+  Object.entries(kinds).map(([name, kind]) => [
+    `/pages/${name}`,
+    { route: `/pages/${name}`, name, kind, load: () => new Promise(() => {}) },
+  ]),
+);
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+let browser: ReturnType<typeof fakeBrowser>;
+let stack: ScreenStack;
+const open = () => stack.pages().map((page) => page.route.replace('/pages/', ''));
+
+beforeEach(() => {
+  browser = fakeBrowser();
+  stack = new ScreenStack(routes, browserHistory(browser as unknown as Window));
+  stack.restart('/pages/home');
+});
+
+describe('browser history', () => {
+  it('shows the top route with its query in the address, one entry per pushed screen', async () => {
+    expect(browser.address).toBe('#/pages/home');
+    stack.push('/pages/a', { id: 3, name: 'a&b' });
+    expect(browser.address).toBe('#/pages/a?id=3&name=a%26b');
+    stack.replace('/pages/b?x=1');
+    expect([browser.address, browser.length]).toEqual(['#/pages/b?x=1', 2]);
+  });
+
+  it('walks back over the entries of the screens the app closes', async () => {
+    stack.push('/pages/a');
+    stack.push('/pages/b');
+    stack.back(2);
+    await tick();
+    expect([browser.position, browser.address]).toEqual([0, '#/pages/home']);
+    stack.push('/pages/a');
+    stack.switchTab('/pages/home');
+    await tick();
+    expect([browser.position, browser.address]).toEqual([0, '#/pages/home']);
+  });
+
+  it('applies a change made while walking back once the walk has ended', async () => {
+    stack.push('/pages/a');
+    stack.back();
+    stack.push('/pages/b');
+    await tick();
+    expect(open()).toEqual(['home', 'b']);
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/b']);
+  });
+
+  it('closes the top screen when the user presses back, and ignores forward', async () => {
+    stack.push('/pages/a');
+    stack.push('/pages/b');
+    browser.press(-1);
+    expect(open()).toEqual(['home', 'a']);
+    expect(browser.address).toBe('#/pages/a');
+    browser.press(1);
+    await tick();
+    expect(open()).toEqual(['home', 'a']);
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
+  });
+
+  it('restart leaves one entry for the new screen', async () => {
+    stack.push('/pages/a');
+    stack.push('/pages/b');
+    stack.restart('/pages/login');
+    await tick();
+    expect([browser.position, browser.address]).toEqual([0, '#/pages/login']);
+    stack.push('/pages/a');
+    expect([browser.position, browser.length]).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import App from '@/App.vue';
+import type { RouteEntry } from '@/routes';
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
+import { SCREEN_STACK, ScreenStack } from './navigator';
+import type { Query, RouteKind } from './types';
+
+let log: string[] = [];
+const loads: Record<string, Query> = {};
+
+/** A screen that logs its lifecycle and keeps a counter, to see whether it was kept alive. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0);
+      onLoad((query) => {
+        loads[name] = query;
+        log.push(`${name} load`);
+      });
+      onShow(() => log.push(`${name} show`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onReachBottom(() => log.push(`${name} bottom`));
+      onPullDownRefresh(() => log.push(`${name} refresh`));
+      return () =>
+        h('button', { class: `screen-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`);
+    },
+  });
+}
+
+const KINDS: Record<string, RouteKind> = {
+  login: 'first-level',
+  home: 'tab',
+  mine: 'tab',
+  a: 'stack',
+  b: 'stack',
+  c: 'stack',
+};
+const routes = new Map<string, RouteEntry>(
+  Object.entries(KINDS).map(([name, kind]) => [
+    `/pages/${name}`,
+    {
+      route: `/pages/${name}`,
+      name,
+      kind,
+      load: () => Promise.resolve(screen(name)),
+      pullDownRefresh: name === 'c',
+    },
+  ]),
+);
+
+let stack: ScreenStack;
+let shell: VueWrapper;
+
+async function settle(): Promise<void> {
+  do await nextTick();
+  while (await stack.settled());
+  await nextTick();
+}
+
+/** Runs a navigation and answers what the screens were told. */
+async function nav(step: () => void): Promise<string[]> {
+  log = [];
+  step();
+  await settle();
+  return log;
+}
+
+const open = () => stack.pages().map((page) => page.route.replace('/pages/', ''));
+
+beforeEach(() => {
+  log = [];
+  stack = new ScreenStack(routes);
+  shell = mount(App, { global: { provide: { [SCREEN_STACK]: stack } } });
+});
+afterEach(() => shell.unmount());
+
+describe('screen stack', () => {
+  it('tells screens load, show, hide, show again and unload as they are covered and closed', async () => {
+    expect(await nav(() => stack.restart('/pages/home'))).toEqual(['home load', 'home show']);
+    expect(await nav(() => stack.push('/pages/a'))).toEqual(['home hide', 'a load', 'a show']);
+    expect(await nav(() => stack.push('/pages/b'))).toEqual(['a hide', 'b load', 'b show']);
+    expect(open()).toEqual(['home', 'a', 'b']);
+    expect(await nav(() => stack.back())).toEqual(['b unload', 'a show']);
+    expect(await nav(() => stack.replace('/pages/c'))).toEqual(['a unload', 'c load', 'c show']);
+    expect(open()).toEqual(['home', 'c']);
+  });
+
+  it('keeps covered screens mounted with their state, only the top one visible', async () => {
+    stack.restart('/pages/login');
+    await settle();
+    await shell.find('.screen-login').trigger('click');
+    await nav(() => stack.push('/pages/a'));
+    const hosts = shell.findAll('.screen');
+    expect(hosts).toHaveLength(2);
+    expect(hosts.map((host) => host.classes('screen--hidden'))).toEqual([true, false]);
+    await nav(() => stack.back());
+    expect(shell.find('.screen-login').text()).toBe('login 1');
+  });
+
+  it('back(2) closes the two top screens, top first; back never closes the first screen', async () => {
+    await nav(() => stack.restart('/pages/login'));
+    await nav(() => stack.push('/pages/a'));
+    await nav(() => stack.push('/pages/b'));
+    await nav(() => stack.push('/pages/c'));
+    expect(await nav(() => stack.back(2))).toEqual(['c unload', 'b unload', 'a show']);
+    expect(await nav(() => stack.back(5))).toEqual(['a unload', 'login show']);
+    expect(await nav(() => stack.back())).toEqual([]);
+    expect(open()).toEqual(['login']);
+  });
+
+  it('switchTab closes the stacked screens and keeps tab screens alive', async () => {
+    await nav(() => stack.restart('/pages/home'));
+    await shell.find('.screen-home').trigger('click');
+    await nav(() => stack.push('/pages/a'));
+    await nav(() => stack.push('/pages/b'));
+    expect(await nav(() => stack.switchTab('/pages/mine'))).toEqual([
+      'b unload',
+      'a unload',
+      'mine load',
+      'mine show',
+    ]);
+    expect(await nav(() => stack.switchTab('/pages/home'))).toEqual(['mine hide', 'home show']);
+    expect(open()).toEqual(['home']);
+    expect(shell.find('.screen-home').text()).toBe('home 1');
+    expect(shell.findAll('.screen')).toHaveLength(2);
+  });
+
+  it('restart closes every screen, tab screens too', async () => {
+    await nav(() => stack.restart('/pages/home'));
+    await nav(() => stack.switchTab('/pages/mine'));
+    await nav(() => stack.push('/pages/a'));
+    expect(await nav(() => stack.restart('/pages/login'))).toEqual([
+      'a unload',
+      'mine unload',
+      'home unload',
+      'login load',
+      'login show',
+    ]);
+    expect(shell.findAll('.screen')).toHaveLength(1);
+    expect(await nav(() => stack.switchTab('/pages/home'))).toEqual([
+      'login unload',
+      'home load',
+      'home show',
+    ]);
+  });
+
+  it.each([
+    ['push', () => stack.push('/pages/mine')],
+    ['replace', () => stack.replace('/pages/home')],
+    ['push an unknown route', () => stack.push('/pages/nowhere')],
+    ['switchTab to a stacked screen', () => stack.switchTab('/pages/a')],
+  ])('refuses to %s with a warning', async (_what, step) => {
+    await nav(() => stack.restart('/pages/login'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await nav(step)).toEqual([]);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(open()).toEqual(['login']);
+    warn.mockRestore();
+  });
+
+  it('runs no handler before the screen has mounted, and none for a screen closed before that', async () => {
+    await nav(() => stack.restart('/pages/login'));
+    expect(
+      await nav(() => {
+        stack.push('/pages/a');
+        stack.push('/pages/b');
+        stack.back();
+      }),
+    ).toEqual(['login hide', 'a load', 'a show']);
+  });
+
+  it('hands onLoad the parameters decoded', async () => {
+    const name = '张三 & 李四 #1 = ? 100%';
+    await nav(() => stack.restart('/pages/login'));
+    await nav(() =>
+      stack.push('/pages/a?from=%E9%A6%96%E9%A1%B5&bad=5%zz', { name, info: JSON.stringify({ id: 3 }) }),
+    );
+    expect(loads.a).toEqual({ from: '首页', bad: '5%zz', name, info: '{"id":3}' });
+  });
+
+  it('fires onReachBottom when the scroll area comes within 50px of its end, once per approach', async () => {
+    await nav(() => stack.restart('/pages/login'));
+    const area = shell.find('.screen__scroll').element as HTMLElement;
+    Object.defineProperties(area, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 } });
+    const scrollTo = async (top: number) => {
+      area.scrollTop = top;
+      await shell.find('.screen__scroll').trigger('scroll');
+    };
+    log = [];
+    await scrollTo(440);
+    await scrollTo(460);
+    await scrollTo(490);
+    await scrollTo(100);
+    await scrollTo(480);
+    expect(log).toEqual(['login bottom', 'login bottom']);
+  });
+
+  it('hosts a screen with pull-down refresh in the refresh wrapper and tells it when pulled', async () => {
+    await nav(() => stack.restart('/pages/login'));
+    expect(await nav(() => stack.push('/pages/c'))).toEqual(['login hide', 'c load', 'c show']);
+    const wrapper = shell.findComponent({ name: 'van-pull-refresh' });
+    expect(wrapper.find('.screen-c').exists()).toBe(true);
+    expect(await nav(() => wrapper.vm.$emit('refresh'))).toEqual(['c refresh']);
+  });
+});

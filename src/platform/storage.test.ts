@@ -1,0 +1,39 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { jsonStorage } from './storage';
+
+const storage = jsonStorage(localStorage);
+beforeEach(() => localStorage.clear());
+
+it('stores JSON values and reads what it stored', () => {
+  const record = { id: 7, username: '球友', tags: ['九球'] };
+  storage.set('userInfo', record);
+  storage.set('noAsk', true);
+  storage.set('index', 0);
+  expect(localStorage.getItem('userInfo')).toBe(JSON.stringify(record));
+  expect([storage.get('userInfo'), storage.get('noAsk'), storage.get('index')]).toEqual([record, true, 0]);
+  storage.remove('userInfo');
+  expect(storage.get('userInfo')).toBe('');
+});
+
+it.each([
+  ['a missing key', null],
+  ['unreadable JSON', '{"id":'],
+  ['a bare word', 'abc'],
+])('reads %s as ""', (_what, text) => {
+  if (text !== null) localStorage.setItem('userInfo', text);
+  expect(storage.get('userInfo')).toBe('');
+});
+
+it('keeps running when the storage refuses a value', () => {
+  const full = jsonStorage({
+    ...localStorage,
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    },
+  } as unknown as Storage);
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => full.set('token', 't')).not.toThrow();
+  expect(error).toHaveBeenCalledOnce();
+  error.mockRestore();
+});

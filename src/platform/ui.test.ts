@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { actionSheetState, webUi } from './ui';
+
+const texts = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector))
+    .filter((element) => element.style.display !== 'none')
+    .map((element) => element.textContent?.trim());
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await nextTick();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  webUi.hideLoading();
+  await settle(5000);
+  vi.useRealTimers();
+});
+
+describe('web ui', () => {
+  it('keeps one loading indicator, which a toast neither replaces nor ends', async () => {
+    webUi.showLoading('Loading');
+    webUi.showLoading('Loading');
+    await settle();
+    webUi.toast('已保存');
+    await settle();
+    expect(texts('.van-toast--loading')).toEqual(['Loading']);
+    expect(texts('.van-toast--text')).toEqual(['已保存']);
+    webUi.hideLoading();
+    await settle(500);
+    expect(texts('.van-toast--loading')).toEqual([]);
+    expect(texts('.van-toast--text')).toEqual(['已保存']);
+    await settle(1500);
+    expect(texts('.van-toast--text')).toEqual([]);
+  });
+
+  it('shows one text toast at a time, the newest', async () => {
+    webUi.toast('第一条');
+    webUi.toast('第二条', { duration: 3000 });
+    await settle(2000);
+    expect(texts('.van-toast--text')).toEqual(['第二条']);
+  });
+
+  it('answers a modal with true on confirm and false on cancel', async () => {
+    const confirmed = webUi.modal({ title: '提示', content: '确定删除吗？' });
+    await nextTick();
+    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    const cancelled = webUi.modal({ content: '退出登录？', cancelText: '再想想' });
+    await nextTick();
+    const cancel = document.querySelectorAll<HTMLElement>('.van-dialog__cancel');
+    expect(cancel[cancel.length - 1].textContent).toBe('再想想');
+    cancel[cancel.length - 1].click();
+    expect([await confirmed, await cancelled]).toEqual([true, false]);
+  });
+
+  it('resolves an action sheet with the chosen index, or null when another replaces it', async () => {
+    const first = webUi.actionSheet(['拍照', '从相册选择']);
+    const second = webUi.actionSheet(['举报']);
+    expect(actionSheetState).toMatchObject({ open: true, items: ['举报'] });
+    actionSheetState.answer(0);
+    expect([await first, await second, actionSheetState.open]).toEqual([null, 0, false]);
+  });
+});

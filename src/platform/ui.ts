@@ -1,0 +1,72 @@
+// Toasts, modals, the one loading indicator and the action sheet, on Vant.
+import { reactive } from 'vue';
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { UiService } from './types';
+
+/** Matches the phone platforms' short toast. */
+const TOAST_DURATION = 1500;
+
+// The loading indicator and text toasts are separate instances, so a toast never ends the
+// indicator and hiding the indicator never cuts a toast short. One text toast at a time.
+allowMultipleToast(true);
+let textToast: ToastWrapperInstance | undefined;
+let loadingToast: ToastWrapperInstance | undefined;
+
+/** The open action sheet; App.vue draws it. */
+export const actionSheetState = reactive({
+  items: [] as string[],
+  open: false,
+  answer: (_choice: number | null): void => {},
+});
+
+export const webUi: UiService = {
+  toast(text, options = {}) {
+    textToast?.close();
+    const icon = options.icon ?? 'none';
+    textToast = showToast({
+      message: text,
+      type: icon === 'none' ? 'text' : icon,
+      duration: options.duration ?? TOAST_DURATION,
+      forbidClick: false,
+    });
+  },
+  async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  showLoading(title) {
+    if (loadingToast) {
+      loadingToast.message = title;
+      return;
+    }
+    loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: false });
+  },
+  hideLoading() {
+    loadingToast?.close();
+    loadingToast = undefined;
+  },
+  actionSheet(items) {
+    actionSheetState.answer(null);
+    return new Promise((resolve) => {
+      actionSheetState.items = items;
+      actionSheetState.open = true;
+      actionSheetState.answer = (choice) => {
+        actionSheetState.open = false;
+        actionSheetState.answer = () => {};
+        resolve(choice);
+      };
+    });
+  },
+};

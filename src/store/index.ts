@@ -1,0 +1,90 @@
+// The one global store: signed-in user, wallet balance, unread counters, permission overlay.
+import { defineStore } from 'pinia';
+import { platform } from '@/platform';
+import { getBalanceAPI, getUserInfoAPI, readBalance } from '@/request';
+import type { Id, UnreadCounters, UserInfo } from '@/request/contract';
+import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from './permission';
+
+export type PermissionListener = () => void;
+
+const emptyCounters = (): UnreadCounters => ({
+  totalCounts: 0,
+  tzCounts: 0,
+  chatCounts: 0,
+  dzCounts: 0,
+  gzCounts: 0,
+  plCounts: 0,
+});
+
+function storedUserInfo(): UserInfo | null {
+  const value = platform.storage.get('userInfo');
+  return value && typeof value === 'object' ? (value as UserInfo) : null;
+}
+
+export const useStore = defineStore('kuebo', {
+  state: () => ({
+    userInfo: storedUserInfo(),
+    blance: 0,
+    webSocketMsg: emptyCounters() as UnreadCounters | null,
+    persimmionList: PERMISSION_EXPLANATIONS,
+    dialogView: null as PermissionOverlay | null,
+    permissionListener: null as PermissionListener | null,
+    /** Channel flag: decides the tab bar's layout; undefined until the server has said. */
+    isMessagePage: undefined as boolean | undefined,
+  }),
+  actions: {
+    amendUserInfo(userInfo: UserInfo) {
+      this.userInfo = userInfo;
+    },
+    SET_WS_MSG(counters: UnreadCounters) {
+      this.webSocketMsg = counters;
+    },
+    /** Forgets the user in memory only; storage and sockets are the session's business. */
+    logout() {
+      this.userInfo = null;
+      this.webSocketMsg = null;
+    },
+    SET_DIALOG_VIEW(view: PermissionOverlay | null) {
+      this.dialogView = view;
+    },
+    SET_PERMISSION_LISTENER(listener: PermissionListener | null) {
+      this.permissionListener = listener;
+    },
+    getUserInfo(): void {
+      getUserInfoAPI({ userId: platform.storage.get('userId') as Id }).then((res) => {
+        platform.storage.set('userInfo', res.data);
+        this.amendUserInfo(res.data);
+      });
+    },
+    getBalance(): void {
+      getBalanceAPI().then((res) => {
+        this.blance = readBalance(res.data);
+      });
+    },
+    watchPermission() {
+      this.stopWatchPermission();
+      const stop = platform.permissions.watch((event, permission) => {
+        this.dialogStyle(event === 'prompt up' ? permissionRow(permission) : -1);
+      });
+      this.SET_PERMISSION_LISTENER(stop);
+    },
+    stopWatchPermission() {
+      if (!this.permissionListener) return;
+      this.permissionListener();
+      this.SET_PERMISSION_LISTENER(null);
+    },
+    /** Index below 0 closes the overlay; 0-3 shows that explanation below the title bar. */
+    dialogStyle(index = -1) {
+      const explanation = this.persimmionList[index];
+      if (!explanation) {
+        this.SET_DIALOG_VIEW(null);
+        return;
+      }
+      const { statusBarHeight } = platform.device.windowMetrics();
+      const titleBar = platform.device.system().name === 'android' ? 48 : 44;
+      this.SET_DIALOG_VIEW({ name: 'per-modal', top: statusBarHeight + titleBar, explanation });
+    },
+  },
+});
+
+export type Store = ReturnType<typeof useStore>;
