@@ -11,6 +11,14 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx()] } },
     build: { target: 'es2020', chunkSizeWarningLimit: 400 },
-    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
+    // `npm run dev` talks to a sandbox started with `npm run serve`.
+    server: {
+      proxy: Object.fromEntries(
+        ['/api', '/uploads', '/_outside', '/_sandbox', '/chat', '/msg'].map((path) => [
+          path,
+          { target: 'http://127.0.0.1:8080', ws: true },
+        ]),
+      ),
+    },
   };
 });

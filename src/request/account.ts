@@ -22,23 +22,30 @@ import { endpoint, pathWithQuery, send } from './endpoint';
 const noToken = { token: false } as const;
 
 export const sendMsgAPI = endpoint<PhoneBody>('POST', '/api/v1/sms/send', noToken);
-export const loginAPI = endpoint<LoginBody, SessionGrant>('POST', '/api/v1/user/appLogin', noToken);
-export const wechatLogin = endpoint<WechatAuth, WechatLoginResult>('POST', '/api/v1/user/wechatLogin');
-export const iOSLogin = endpoint<AppleLoginBody, AppleLoginResult>(
-  'POST',
-  '/api/v1/user/appleLogin',
-  noToken,
-);
+export const loginAPI = endpoint<LoginBody, SessionGrant>('POST', '/api/v1/user/appLogin', {
+  ...noToken,
+  reply: 'record',
+});
+export const wechatLogin = endpoint<WechatAuth, WechatLoginResult>('POST', '/api/v1/user/wechatLogin', {
+  reply: 'record',
+});
+export const iOSLogin = endpoint<AppleLoginBody, AppleLoginResult>('POST', '/api/v1/user/appleLogin', {
+  ...noToken,
+  reply: 'record',
+});
 export const isUserInfo = endpoint<PhoneBody, unknown>('POST', '/api/v1/user/isUserInfo');
 export const getUserInfoAPI = endpoint<UserIdBody, UserInfo>('POST', '/api/v1/user/myUserInfo', {
   indicator: false,
+  reply: 'record',
 });
 export const updateUserInfoAPI = endpoint<UpdateUserBody>('POST', '/api/v1/user/update');
 export const updatePwd = endpoint<UpdatePwdBody>('POST', '/api/v1/user/updatePwd');
 export const getDelout = endpoint('GET', '/api/v1/user/delout');
 export const isWeiXinUser = endpoint<void, boolean>('GET', '/api/v1/user/isWeiXinUser');
 export const wxBind = endpoint<WechatAuth>('POST', '/api/v1/user/wxBind');
-export const getAllUserInfo = endpoint<void, PositionedUser[]>('GET', '/api/v1/user/allUserInfo');
+export const getAllUserInfo = endpoint<void, PositionedUser[]>('GET', '/api/v1/user/allUserInfo', {
+  reply: 'list',
+});
 export const myLocalInfo = endpoint<void, unknown>('GET', '/api/v1/user/myLocalInfo');
 export const getServiceHotline = endpoint<void, string>('GET', '/api/1/snooker/adCode/phone');
 export const feedbackAPI = endpoint<FeedbackBody>('POST', '/api/1/snooker/feedback/add');

@@ -42,19 +42,28 @@ import { endpoint, pathWithQuery, send } from './endpoint';
 export const getOrderList = endpoint<OrderListQuery, { list: Order[] }>(
   'POST',
   '/api/1/morbel/order/findAll',
+  { reply: 'page' },
 );
 export const getShopOrderList = endpoint<OrderListQuery, { list: Order[] }>(
   'POST',
   '/api/1/morbel/order/shopOrder',
+  { reply: 'page' },
 );
-export const getOrderTime = endpoint<OrderTimeQuery, TimeSlot[]>('GET', '/api/1/morbel/order/getOrderTime');
-export const addOrder = endpoint<AddOrderBody, CreatedOrder>('POST', '/api/1/morbel/order/appadd');
+export const getOrderTime = endpoint<OrderTimeQuery, TimeSlot[]>('GET', '/api/1/morbel/order/getOrderTime', {
+  reply: 'list',
+});
+export const addOrder = endpoint<AddOrderBody, CreatedOrder>('POST', '/api/1/morbel/order/appadd', {
+  reply: 'record',
+});
 export const appAddOrder = endpoint<AddPackageOrderBody, CreatedOrder>(
   'POST',
   '/api/1/morbel/order/appAddOrder',
+  { reply: 'record' },
 );
 export const findPayOrder = endpoint<void, UnpaidOrderCheck>('GET', '/api/1/morbel/order/findPayOrder');
-export const getOrderDetail = endpoint<IdBody, Order>('POST', '/api/1/morbel/order/getOne');
+export const getOrderDetail = endpoint<IdBody, Order>('POST', '/api/1/morbel/order/getOne', {
+  reply: 'record',
+});
 export const updateOrder = endpoint<UpdateOrderBody>('POST', '/api/1/morbel/order/update');
 export const orderCancel = endpoint<CancelOrderQuery>('GET', '/api/1/morbel/order/doCancel');
 export const onStartOrder = endpoint<StartOrderQuery>('GET', '/api/1/morbel/order/doGo');
@@ -71,17 +80,19 @@ export function tgEnd(id: Id) {
 }
 
 // Payment
-export const payApi = endpoint<IdBody, WxPayParams>('POST', '/api/1/pay/appPay');
+export const payApi = endpoint<IdBody, WxPayParams>('POST', '/api/1/pay/appPay', { reply: 'record' });
 
 // Ratings and reviews
 export const commentsAddAPI = endpoint<RatingBody>('POST', '/api/1/snooker/comments/add');
 export const findNearApplyTeach = endpoint<UserPageQuery, PagedList<Review>>(
   'POST',
   '/api/1/snooker/comments/findReview',
+  { reply: 'page' },
 );
 export const findNewReview = endpoint<UserPageQuery, PagedList<Review>>(
   'POST',
   '/api/1/snooker/comments/findNewReview',
+  { reply: 'page' },
 );
 
 // Coaches
@@ -103,11 +114,13 @@ export const getNearApplyTeach = endpoint<UserIdBody, CoachRecord>(
 export const findAllStoreAPI = endpoint<PositionBody, NearbyShop[]>(
   'POST',
   '/api/1/snooker/applyTeach/findStore',
+  { reply: 'list' },
 );
 export const addStore = endpoint<AddStoreBody>('POST', '/api/1/snooker/applyTeach/addStore');
 export const getApplyStoreAddres = endpoint<UserIdBody, Hall[]>(
   'POST',
   '/api/1/snooker/applyTeach/findApplyStoreAddress',
+  { reply: 'list' },
 );
 export const searchStore = endpoint<OpenFields | undefined>('POST', '/api/1/snooker/applyTeach/searchStore');
 
@@ -129,7 +142,11 @@ export const findApplyStoreStatusById = endpoint<IdBody, ApplicationState>(
 export const updatePrice = endpoint<PriceBody>('POST', '/api/1/snooker/applyStore/update');
 
 // Address book
-export const findAddressAPI = endpoint<void, AddressEntry[]>('GET', '/api/1/snooker/addressBook/findAddress');
+export const findAddressAPI = endpoint<void, AddressEntry[]>(
+  'GET',
+  '/api/1/snooker/addressBook/findAddress',
+  { reply: 'list' },
+);
 export const deleteAddressAPI = endpoint<IdBody>('POST', '/api/1/snooker/addressBook/delete');
 export const addAddressAPI = endpoint<OpenFields | undefined>('POST', '/api/1/snooker/addressBook/add');
 export const amendAddressAPI = endpoint<OpenFields | undefined>('POST', '/api/1/snooker/addressBook/update');
@@ -141,4 +158,6 @@ export const getBalanceAPI = endpoint<void, Balance | null>('GET', '/api/1/snook
 });
 /** `data` is JSON text; read it with `readBill`. */
 export const getBalanceLogs = endpoint<PageQuery, string>('POST', '/api/1/snooker/balance/getBalanceLogs');
-export const withdraw = endpoint<WithdrawBody, WithdrawResult>('POST', '/api/1/snooker/balance/withdraw');
+export const withdraw = endpoint<WithdrawBody, WithdrawResult>('POST', '/api/1/snooker/balance/withdraw', {
+  reply: 'record',
+});

@@ -33,23 +33,29 @@ import { endpoint, pathWithQuery, send } from './endpoint';
 export const getCarouselAPI = endpoint<PageQuery, { list: Banner[] }>(
   'POST',
   '/api/1/cf/carouselFigure/find-all',
+  { reply: 'page' },
 );
 export const ballFriendListAPI = endpoint<PageQuery, PagedList<Post>>(
   'POST',
   '/api/1/snooker/postInfo/getList',
+  { reply: 'page' },
 );
-export const postDetailAPI = endpoint<IdBody, Post>('GET', '/api/1/snooker/postInfo/detail');
+export const postDetailAPI = endpoint<IdBody, Post>('GET', '/api/1/snooker/postInfo/detail', {
+  reply: 'record',
+});
 export const postInfoAddAPI = endpoint<PostBody>('POST', '/api/1/snooker/postInfo/add');
 export const postInfoAmendAPI = endpoint<PostAmendBody>('POST', '/api/1/snooker/postInfo/update');
 /** `data` null = no posts; read it with `readPage`. */
 export const myPublishAPI = endpoint<UserPageQuery, PagedList<Post> | null>(
   'POST',
   '/api/1/snooker/postInfo/myPublish',
+  { reply: 'page' },
 );
 /** `data` null = no posts; read it with `readPage`. */
 export const myCollectAPI = endpoint<UserPageQuery, PagedList<Post> | null>(
   'POST',
   '/api/1/snooker/postInfo/myCollect',
+  { reply: 'page' },
 );
 export const upImgAPI = endpoint<OpenFields | undefined>('POST', '/api/1/snooker/postInfo/upload');
 
@@ -62,6 +68,7 @@ export const postReplyAPI = endpoint<PostReplyBody>('POST', '/api/1/snooker/post
 export const getCommentListAPI = endpoint<PostIdBody, Comment[]>(
   'POST',
   '/api/1/snooker/postInfo/getComments',
+  { reply: 'list' },
 );
 
 /** Withdraws the signed-in user's like (2) or collection (3) of a post; the path ends with a bare "&". */
@@ -77,18 +84,23 @@ export function cancelCommentAPI(id: Id, type: ReplyType) {
 export const rsFansAPI = endpoint<UserIdBody>('POST', '/api/1/snooker/rsFans/follow');
 export const cancelFansAPI = endpoint<UserIdBody>('POST', '/api/1/snooker/rsFans/cancel');
 export const findIsFollowAPI = endpoint<UserIdBody, boolean>('POST', '/api/1/snooker/rsFans/findIsFollow');
-export const findFansTotalAPI = endpoint<void, FansTotals>('GET', '/api/1/snooker/rsFans/findFansTotal');
+export const findFansTotalAPI = endpoint<void, FansTotals>('GET', '/api/1/snooker/rsFans/findFansTotal', {
+  reply: 'record',
+});
 export const findOthersFansAPI = endpoint<UserIdBody, FansTotals>(
   'POST',
   '/api/1/snooker/rsFans/findOtherFollowAndFansTotal',
+  { reply: 'record' },
 );
 export const findFollowAPI = endpoint<PageQuery, PagedList<FollowRecord>>(
   'POST',
   '/api/1/snooker/rsFans/findFollow',
+  { reply: 'page' },
 );
 export const findFanstList = endpoint<PageQuery, PagedList<FollowRecord>>(
   'POST',
   '/api/1/snooker/rsFans/findFans',
+  { reply: 'page' },
 );
 export const findFollowTotalAPI = endpoint<OpenFields | undefined>(
   'GET',
@@ -96,14 +108,21 @@ export const findFollowTotalAPI = endpoint<OpenFields | undefined>(
 );
 
 // Rankings, reports and blacklist
-export const manRankListAPI = endpoint<void, RankEntry[]>('GET', '/api/1/snooker/applyTeach/findRankList');
+export const manRankListAPI = endpoint<void, RankEntry[]>('GET', '/api/1/snooker/applyTeach/findRankList', {
+  reply: 'list',
+});
 export const womanRankListAPI = endpoint<void, RankEntry[]>(
   'GET',
   '/api/1/snooker/applyTeach/findGirlRankList',
+  { reply: 'list' },
 );
 export const addPostReport = endpoint<ReportBody>('POST', '/api/1/snooker/postReport/add');
 export const addBlack = endpoint<BlackBody>('POST', '/api/1/snooker/blacklist/add');
-export const getBlackList = endpoint<void, BlacklistEntry[]>('GET', '/api/1/snooker/blacklist/findBlackList');
+export const getBlackList = endpoint<void, BlacklistEntry[]>(
+  'GET',
+  '/api/1/snooker/blacklist/findBlackList',
+  { reply: 'list' },
+);
 export const delBlackList = endpoint<IdBody>('POST', '/api/1/snooker/blacklist/delete');
 
 // Daily check-in
@@ -114,10 +133,14 @@ export const daySigninAPI = endpoint('POST', '/api/1/snooker/checkIn/add');
 // Message lists
 export const getChatList = endpoint<void, Conversation[]>('GET', '/api/1/snooker/chatLog/getList', {
   indicator: false,
+  reply: 'list',
 });
 export const getLogList = endpoint<ChatLogQuery, { list: ChatMessage[] }>(
   'POST',
   '/api/1/snooker/chatLog/findMessage',
+  { reply: 'page' },
 );
-export const getMessageInfo = endpoint<NoticeQuery, Notice[]>('GET', '/api/1/snooker/postInfo/message');
+export const getMessageInfo = endpoint<NoticeQuery, Notice[]>('GET', '/api/1/snooker/postInfo/message', {
+  reply: 'list',
+});
 export const getMessageNum = endpoint<OpenFields | undefined>('GET', '/api/1/snooker/postReply/countMessage');

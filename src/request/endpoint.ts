@@ -8,7 +8,25 @@ export interface EndpointFlags {
   token?: boolean;
   /** Show the loading indicator (default); false = a quiet call. */
   indicator?: boolean;
+  /** The form a successful reply's `data` must have; absent = anything. */
+  reply?: ReplyShape;
 }
+
+/**
+ * Reply forms the screens rely on: a list, a page `{ list: [...] }`, or a record. An empty
+ * list or page may come as null and reads as empty; anything else of the wrong form is refused.
+ */
+export type ReplyShape = 'list' | 'page' | 'record';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const readers: Record<ReplyShape, (data: unknown) => unknown> = {
+  list: (data) => (data == null ? [] : Array.isArray(data) ? data : undefined),
+  page: (data) =>
+    data == null ? { list: [] } : isRecord(data) && Array.isArray(data.list) ? data : undefined,
+  record: (data) => (isRecord(data) ? data : undefined),
+};
 
 /** Arguments of an endpoint function: none, its request record, or an optional record. */
 type Args<Body> = [Body] extends [void] ? [] : undefined extends Body ? [data?: Body] : [data: Body];
@@ -20,7 +38,7 @@ export function send<Reply>(
   method: RequestMethod,
   url: string,
   data?: object,
-  { token = true, indicator = true }: EndpointFlags = {},
+  { token = true, indicator = true, reply }: EndpointFlags = {},
 ): Promise<ApiResponse<Reply>> {
   return request<Reply>({
     url,
@@ -28,6 +46,7 @@ export function send<Reply>(
     data,
     header: token ? authHeader() : undefined,
     hideUniLoading: !indicator,
+    readData: reply && readers[reply],
   });
 }
 

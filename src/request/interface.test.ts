@@ -222,3 +222,34 @@ describe('overlapping calls', () => {
     expect(b.resolved).toMatchObject({ data: 'b' });
   });
 });
+
+describe('reply forms the screens rely on', () => {
+  const cases: { endpoint: string; data: unknown; continues: boolean; handed?: unknown }[] = [
+    { endpoint: 'getChatList', data: [{ id: 1 }], continues: true, handed: [{ id: 1 }] },
+    { endpoint: 'getChatList', data: null, continues: true, handed: [] },
+    { endpoint: 'getChatList', data: { list: [] }, continues: false },
+    { endpoint: 'ballFriendListAPI', data: { list: [{ id: 2 }], totalPage: 1 }, continues: true },
+    { endpoint: 'ballFriendListAPI', data: null, continues: true, handed: { list: [] } },
+    { endpoint: 'ballFriendListAPI', data: [{ id: 2 }], continues: false },
+    { endpoint: 'ballFriendListAPI', data: { list: 'x' }, continues: false },
+    { endpoint: 'getUserInfoAPI', data: { id: 3 }, continues: true },
+    { endpoint: 'getUserInfoAPI', data: null, continues: false },
+    { endpoint: 'getUserInfoAPI', data: 'text', continues: false },
+    // Endpoints whose data nobody reads take anything.
+    { endpoint: 'updateUserInfoAPI', data: null, continues: true, handed: null },
+  ];
+
+  it.each(cases)('$endpoint with $data', async ({ endpoint, data, continues, handed }) => {
+    const fakes = installFakes(SESSION);
+    const catalogue = (await import('./index')) as unknown as Record<
+      string,
+      (arg?: unknown) => Promise<unknown>
+    >;
+    const call = watch(catalogue[endpoint]({ pageNo: 1, pageSize: 10, userId: 3, id: 3 }));
+    fakes.requests[0].answer(json(200, { code: 0, msg: '', data }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.settled).toBe(continues);
+    if (continues) expect(call.resolved).toMatchObject({ code: 0, data: handed ?? data });
+    else expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
+  });
+});

@@ -28,6 +28,11 @@ export interface RequestOptions {
   hideUniLoading?: boolean;
   /** Hand replies with a non-zero code to the caller too. */
   handle?: boolean;
+  /**
+   * Checks a successful reply's `data` before the caller sees it: returns the data to hand on,
+   * or `undefined` when it has the wrong form (then the reply counts as unusable).
+   */
+  readData?: (data: unknown) => unknown;
 }
 
 /** What a finished transfer means for its caller. */
@@ -54,7 +59,7 @@ export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
     void sent.then((reply) => {
       // The indicator is shared: whichever call finishes first hides it.
       platform.ui.hideLoading();
-      const outcome = decide<T>(reply, options.handle ?? false);
+      const outcome = decide<T>(reply, options.handle ?? false, options.readData);
       if (outcome.kind === 'continue') resolve(outcome.reply);
       else act(outcome);
     });
@@ -96,7 +101,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Decides a finished transfer; `reply` null = no reply at all. */
-export function decide<T>(reply: HttpResponse | null, handle: boolean): Outcome<T> {
+export function decide<T>(
+  reply: HttpResponse | null,
+  handle: boolean,
+  readData?: (data: unknown) => unknown,
+): Outcome<T> {
   const body = reply ? parseJson(reply.text) : undefined;
   if (!reply || reply.status !== 200) {
     const otherDevice = isRecord(body) && body.message === OTHER_DEVICE_MESSAGE;
@@ -108,6 +117,12 @@ export function decide<T>(reply: HttpResponse | null, handle: boolean): Outcome<
   }
   const envelope = body as unknown as ApiResponse<T>;
   // Only the number 0 is success; a text code such as "0" is an ordinary failure.
+  if (envelope.code === 0 && readData) {
+    // A payload of the wrong form would throw inside the screen; it is as unusable as no reply.
+    const data = readData(envelope.data);
+    if (data === undefined) return { kind: 'networkError', otherDevice: false };
+    return { kind: 'continue', reply: { ...envelope, data: data as T } };
+  }
   if (envelope.code === 0 || handle) return { kind: 'continue', reply: envelope };
   if (SESSION_END_CODES.includes(envelope.code)) return { kind: 'sessionEnded' };
   // An empty toast says nothing; fall back to the generic text.

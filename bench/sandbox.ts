@@ -1,0 +1,58 @@
+// How fast the sandbox answers a feed page of 100 posts from SQLite.
+import { performance } from 'node:perf_hooks';
+
+async function call(
+  base: string,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<{ code: number; data: unknown }> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+async function signIn(base: string, phone: string): Promise<string> {
+  await call(base, '/api/v1/sms/send', { phone });
+  const { code } = (await (await fetch(`${base}/_sandbox/sms/last?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  const login = await call(base, '/api/v1/user/appLogin', { phone, verifyCode: code, sex: 0 });
+  return (login.data as { token: string }).token;
+}
+
+export async function benchSandboxFeed(base: string): Promise<void> {
+  const token = await signIn(base, '13900000199');
+  for (let i = 0; i < 100; i++) {
+    await call(
+      base,
+      '/api/1/snooker/postInfo/add',
+      {
+        info: `bench post ${i}`,
+        imgSrc: '/uploads/snooker/bench.png',
+        postType: '3',
+        city: '北京',
+        lonlat: '116.39,39.9',
+      },
+      token,
+    );
+  }
+  const page = { pageNo: 1, pageSize: 100 };
+  const first = await call(base, '/api/1/snooker/postInfo/getList', page, token);
+  const count = ((first.data as { list?: unknown[] })?.list ?? []).length;
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const start = performance.now();
+    await call(base, '/api/1/snooker/postInfo/getList', page, token);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const p95 = times[Math.floor(times.length * 0.95)];
+  console.log(
+    `sandbox feed page of ${count} posts over HTTP: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal: under 20 ms)`,
+  );
+}

@@ -1,0 +1,284 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UserInfo } from '../src/request/contract';
+import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+
+let s: TestSandbox;
+beforeEach(async () => {
+  s = await testSandbox();
+});
+afterEach(() => s.app.close());
+
+async function smsCode(phone: string): Promise<string> {
+  await s.data('POST', '/api/v1/sms/send', undefined, { phone });
+  return (await s.app.inject({ url: `/_sandbox/sms/last?phone=${phone}` })).json().code;
+}
+
+describe('SMS sign-in and registration', () => {
+  it('registers a new number with its sex and signs a known number in', async () => {
+    expect(await s.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(false);
+    const code = await smsCode('13912345678');
+    expect(code).toMatch(/^\d{4}$/);
+
+    const withoutSex = await s.call('POST', '/api/v1/user/appLogin', undefined, {
+      phone: '13912345678',
+      verifyCode: code,
+    });
+    expect(withoutSex.body).toMatchObject({ code: 1, msg: '请选择性别' });
+
+    // The refusal above did not use the code up.
+    const grant = await s.data<{ token: string; userId: number }>(
+      'POST',
+      '/api/v1/user/appLogin',
+      undefined,
+      {
+        phone: '13912345678',
+        verifyCode: code,
+        sex: '1',
+      },
+    );
+    const me = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', grant.token, {
+      userId: grant.userId,
+    });
+    expect(me).toMatchObject({ id: grant.userId, phone: '13912345678', sex: 1, level: 0, payCode: '' });
+    expect(await s.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(true);
+  });
+
+  it('refuses a wrong, a used and an expired code, and voids a code after five wrong guesses', async () => {
+    const phone = DEMO.customer;
+    let code = await smsCode(phone);
+    const login = (verifyCode: string) =>
+      s.call('POST', '/api/v1/user/appLogin', undefined, { phone, verifyCode, sex: 0 });
+    const wrong = code === '0000' ? '0001' : '0000';
+
+    expect((await login(wrong)).body.msg).toBe('验证码错误');
+    expect((await login(code)).body.code).toBe(0);
+    expect((await login(code)).body.msg).toBe('验证码已失效，请重新获取');
+
+    code = await smsCode(phone);
+    s.advance(5 * 60_000);
+    expect((await login(code)).body.msg).toBe('验证码已失效，请重新获取');
+
+    code = await smsCode(phone);
+    for (let i = 0; i < 5; i++) await login(wrong);
+    expect((await login(code)).body.msg).toBe('验证码已失效，请重新获取');
+  });
+
+  it.each([
+    ['12800000000', '请输入正确的手机号'],
+    ['1380000000', '请输入正确的手机号'],
+    ['', '请输入正确的手机号'],
+  ])('refuses the number %j with HTTP 200 and a message', async (phone, msg) => {
+    const reply = await s.call('POST', '/api/v1/sms/send', undefined, { phone });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('sessions', () => {
+  it('ends the older session when the account signs in again', async () => {
+    const first = await s.signIn(DEMO.customer);
+    const second = await s.signIn(DEMO.customer);
+    const old = await s.call('GET', '/api/v1/user/isWeiXinUser', first);
+    expect(old.status).toBe(401);
+    expect(old.body.message).toBe('您的账户已在其他设备上登录');
+    expect((await s.call('GET', '/api/v1/user/isWeiXinUser', second)).body.code).toBe(0);
+  });
+
+  it('answers 512 for an unknown, empty or expired token and 513 after deletion', async () => {
+    expect((await s.call('GET', '/api/v1/user/isWeiXinUser', 'no-such-token')).body.code).toBe(512);
+    expect((await s.call('GET', '/api/v1/user/isWeiXinUser', '')).body.code).toBe(512);
+
+    const token = await s.signIn(DEMO.coach);
+    await s.data('GET', '/api/v1/user/delout', token);
+    expect((await s.call('GET', '/api/v1/user/isWeiXinUser', token)).body.code).toBe(513);
+    // The number is free again and registers a new account.
+    expect(await s.data('POST', '/api/v1/user/isUserInfo', '', { phone: DEMO.coach })).toBe(false);
+
+    const fresh = await s.signIn('13911112222');
+    s.advance(31 * 24 * 3_600_000);
+    expect((await s.call('GET', '/api/v1/user/isWeiXinUser', fresh)).body.code).toBe(512);
+  });
+});
+
+describe('the user record', () => {
+  it('changes only the own record, keeps the sex, and masks other users', async () => {
+    const token = await s.signIn(DEMO.customer);
+    const me = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
+    const other = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, { userId: '2' });
+    expect(other.phone).toBe('138****0002');
+    expect(other.openid).toBe('');
+
+    const refused = await s.call('POST', '/api/v1/user/update', token, { id: other.id, username: 'x' });
+    expect(refused.body.msg).toBe('只能修改自己的资料');
+
+    await s.data('POST', '/api/v1/user/update', token, {
+      id: me.id,
+      username: '新名字',
+      bGImg: 'http://elsewhere:1/uploads/snooker/a.svg',
+      sex: 1,
+    });
+    const after = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
+    expect(after).toMatchObject({ username: '新名字', introduce: me.introduce, sex: me.sex });
+    // Stored addresses are answered with the origin the client used.
+    expect(after.bgimg).toBe('http://localhost:80/uploads/snooker/a.svg');
+  });
+
+  it('sets a payment password with an SMS code and never answers it', async () => {
+    const token = await s.signIn(DEMO.customer);
+    const wrongPhone = await s.call('POST', '/api/v1/user/updatePwd', token, {
+      phone: DEMO.coach,
+      verifyCode: '1',
+      pwd: '123456',
+    });
+    expect(wrongPhone.body.msg).toBe('手机号与账户不一致');
+    const code = await smsCode(DEMO.customer);
+    expect(
+      (
+        await s.call('POST', '/api/v1/user/updatePwd', token, {
+          phone: DEMO.customer,
+          verifyCode: code,
+          pwd: '12345',
+        })
+      ).body.msg,
+    ).toBe('支付密码为 6 位数字');
+    await s.data('POST', '/api/v1/user/updatePwd', token, {
+      phone: DEMO.customer,
+      verifyCode: code,
+      pwd: '123456',
+    });
+    const me = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
+    expect(me.payCode).toBe('1');
+    const stored = s.ctx.db.prepare(`SELECT pay_code FROM users WHERE id = ?`).pluck().get(me.id) as string;
+    expect(stored).not.toContain('123456');
+  });
+});
+
+describe('WeChat and Apple sign-in', () => {
+  async function wechatConsent(openid?: string) {
+    const { code } = (
+      await s.app.inject({
+        method: 'POST',
+        url: '/_outside/wechat/authorize',
+        payload: openid ? { openid } : {},
+      })
+    ).json();
+    const grant = (
+      await s.app.inject({
+        url: `/_outside/wechat/sns/oauth2/access_token?appid=wx&code=${code}&grant_type=authorization_code`,
+      })
+    ).json();
+    const profile = (
+      await s.app.inject({
+        url: `/_outside/wechat/sns/userinfo?access_token=${grant.access_token}&openid=${grant.openid}`,
+      })
+    ).json();
+    return {
+      wxToken: grant.access_token,
+      wxUsername: profile.nickname,
+      wxUrl: profile.headimgurl,
+      openid: profile.openid,
+    };
+  }
+
+  it('sends a new WeChat account to registration, which binds it for the next sign-in', async () => {
+    const wx = await wechatConsent('wx-sandbox-newcomer');
+    const first = await s.data<{ wxToken: string }>('POST', '/api/v1/user/wechatLogin', '', wx);
+    expect(first.wxToken).toBe(wx.wxToken);
+
+    const code = await smsCode('13955556666');
+    const grant = await s.data<{ token: string }>('POST', '/api/v1/user/appLogin', undefined, {
+      phone: '13955556666',
+      verifyCode: code,
+      sex: 0,
+      ...wx,
+    });
+    expect(await s.data('GET', '/api/v1/user/isWeiXinUser', grant.token)).toBe(true);
+
+    const again = await s.data<{ wxToken: string; token: string }>(
+      'POST',
+      '/api/v1/user/wechatLogin',
+      '',
+      await wechatConsent('wx-sandbox-newcomer'),
+    );
+    expect(again.wxToken).toBe('');
+    expect(again.token).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it('refuses a WeChat token that was not issued for the open id', async () => {
+    const wx = await wechatConsent();
+    const forged = await s.call('POST', '/api/v1/user/wechatLogin', '', {
+      ...wx,
+      openid: 'wx-sandbox-customer',
+    });
+    expect(forged.body.msg).toBe('微信授权已失效，请重新登录');
+    const bound = await s.data<{ token: string }>(
+      'POST',
+      '/api/v1/user/wechatLogin',
+      '',
+      await wechatConsent('wx-sandbox-customer'),
+    );
+    expect(bound.token).toBeTruthy();
+  });
+
+  it('answers isBindPhone 1024 for a new Apple account and binds it on registration', async () => {
+    const apple = (
+      await s.app.inject({ method: 'POST', url: '/_outside/apple/authorize', payload: {} })
+    ).json();
+    const fields = {
+      authorizationCode: apple.authorizationCode,
+      openId: apple.openId,
+      identityToken: apple.identityToken,
+    };
+    expect(await s.data('POST', '/api/v1/user/appleLogin', undefined, fields)).toEqual({ isBindPhone: 1024 });
+
+    const code = await smsCode('13977778888');
+    const grant = await s.data<{ userId: number }>('POST', '/api/v1/user/appleLogin', undefined, {
+      ...fields,
+      phone: '13977778888',
+      verifyCode: code,
+      sex: 1,
+    });
+    const again = await s.data<{ userId: number }>('POST', '/api/v1/user/appleLogin', undefined, fields);
+    expect(again.userId).toBe(grant.userId);
+
+    const mismatch = await s.call('POST', '/api/v1/user/appleLogin', undefined, {
+      ...fields,
+      openId: 'someone-else',
+    });
+    expect(mismatch.body.msg).toBe('Apple 授权已失效，请重新登录');
+  });
+});
+
+describe('app endpoints', () => {
+  it('answers the channel flag, the hotline, the version check and takes feedback', async () => {
+    const token = await s.signIn(DEMO.customer);
+    expect(await s.data('GET', '/api/1/ad/getChannel?channel=1&version=1.0.21', token)).toBe(true);
+    expect(await s.data('GET', '/api/1/snooker/adCode/phone', token)).toBe('400-800-8888');
+    expect(await s.data('GET', '/api/1/snooker/appVersion/check?version=1.0.9')).toEqual({
+      needUpdate: true,
+      wgtUrl: '',
+    });
+    expect(await s.data('GET', '/api/1/snooker/appVersion/check?version=1.0.21')).toEqual({
+      needUpdate: false,
+      wgtUrl: '',
+    });
+    expect(
+      (await s.call('POST', '/api/1/snooker/feedback/add', token, { contract: '138', info: '' })).body.code,
+    ).toBe(1);
+    await s.data('POST', '/api/1/snooker/feedback/add', token, { contract: '138', info: '很好用' });
+  });
+
+  it('lists located users for the map without those the user blocked', async () => {
+    const token = await s.signIn(DEMO.customer);
+    const users = await s.data<{ username: string; latitude: number }[]>(
+      'GET',
+      '/api/v1/user/allUserInfo',
+      token,
+    );
+    expect(users.length).toBeGreaterThan(35);
+    expect(users.every((u) => Math.abs(u.latitude - 39.909) < 0.05)).toBe(true);
+    expect(users.map((u) => u.username)).not.toContain('广告号');
+    expect(await s.data('GET', '/api/v1/user/myLocalInfo', token)).toBe(true);
+  });
+});

@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+
+const temps: string[] = [];
+const apps: FastifyInstance[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kuebo-sandbox-'));
+  temps.push(dir);
+  return dir;
+}
+async function track<T extends { app: FastifyInstance }>(built: Promise<T>): Promise<T> {
+  const result = await built;
+  apps.push(result.app);
+  return result;
+}
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('persistence', () => {
+  it('keeps accounts, sessions and posts across a restart and seeds only once', async () => {
+    const dbFile = join(tempDir(), 'sandbox.sqlite');
+    const first: TestSandbox = await track(testSandbox({ dbFile }));
+    const token = await first.signIn('13912345678', 1);
+    const users = first.ctx.db.prepare(`SELECT COUNT(*) FROM users`).pluck().get();
+    await first.app.close();
+    apps.splice(apps.indexOf(first.app), 1);
+
+    const second = await track(testSandbox({ dbFile }));
+    expect(second.ctx.db.prepare(`SELECT COUNT(*) FROM users`).pluck().get()).toBe(users);
+    expect(await second.data('GET', '/api/v1/user/isWeiXinUser', token)).toBe(false);
+    expect(await second.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(true);
+  });
+
+  it('restores the demo data on reset', async () => {
+    const s = await track(testSandbox());
+    const token = await s.signIn('13912345678');
+    const demoPosts = s.ctx.db.prepare(`SELECT COUNT(*) FROM posts`).pluck().get();
+    expect((await s.app.inject({ method: 'POST', url: '/_sandbox/reset' })).json()).toEqual({ reset: true });
+    expect(await s.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(false);
+    expect((await s.call('GET', '/api/v1/user/isWeiXinUser', token)).body.code).toBe(512);
+    expect(s.ctx.db.prepare(`SELECT COUNT(*) FROM posts`).pluck().get()).toBe(demoPosts);
+    // Statements prepared before the reset still work on the new tables.
+    const customer = await s.signIn(DEMO.customer);
+    expect(
+      (
+        await s.data<{ list: unknown[] }>('POST', '/api/1/snooker/postInfo/getList', customer, {
+          pageNo: 1,
+          pageSize: 5,
+        })
+      ).list,
+    ).toHaveLength(5);
+  });
+});
+
+describe('chaos', () => {
+  const feed = (app: FastifyInstance) =>
+    app.inject({ method: 'POST', url: '/api/1/snooker/postInfo/getList', payload: {} });
+
+  it.each([
+    ['an HTTP 500', 0.1, (r: Awaited<ReturnType<typeof feed>>) => expect(r.statusCode).toBe(500)],
+    [
+      'a body that is not JSON',
+      0.3,
+      (r: Awaited<ReturnType<typeof feed>>) => expect(() => JSON.parse(r.body)).toThrow(),
+    ],
+    [
+      'a failure code with a message',
+      0.6,
+      (r: Awaited<ReturnType<typeof feed>>) =>
+        expect(r.json()).toMatchObject({ code: 1, msg: '服务繁忙，请稍后再试' }),
+    ],
+    [
+      'a delay, then the real answer',
+      0.9,
+      (r: Awaited<ReturnType<typeof feed>>) => expect(r.json().code).toBe(512),
+    ],
+  ])('answers %s for the share it picks', async (_case, pick, check) => {
+    const draws = [0, pick];
+    const { app } = await track(
+      buildApp({
+        dbFile: ':memory:',
+        chaos: { rate: 0.5, random: () => draws.shift() ?? 0.99, delayMs: 20 },
+        config: { printSms: false },
+      }),
+    );
+    check(await feed(app));
+    // A draw above the rate, and paths outside the API, pass untouched.
+    expect((await feed(app)).json().code).toBe(512);
+  });
+
+  it('leaves sandbox controls alone', async () => {
+    const { app } = await track(
+      buildApp({ dbFile: ':memory:', chaos: { rate: 1, random: () => 0 }, config: { printSms: false } }),
+    );
+    expect((await app.inject({ url: '/_outside/docs/protocol/index.html' })).statusCode).toBe(200);
+  });
+});
+
+describe('serving the client', () => {
+  it('caches hashed assets for long, revalidates index.html, falls back to it for routes, and compresses', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kuebo</title>');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("kuebo");\n'.repeat(200));
+    const { app } = await track(
+      buildApp({ dbFile: ':memory:', clientDir: dir, config: { printSms: false } }),
+    );
+
+    const index = await app.inject({ url: '/' });
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body).toContain('Kuebo');
+    const asset = await app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(asset.headers['cache-control']).toContain('max-age=31536000');
+    expect(asset.headers['content-encoding']).toBe('gzip');
+
+    const route = await app.inject({ url: '/pages/index/index' });
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain('Kuebo');
+    expect((await app.inject({ url: '/api/nothing' })).json()).toMatchObject({ code: 404 });
+  });
+});
+
+/** Every API route, read from Fastify's route tree. */
+function apiRoutes(app: FastifyInstance): { method: string; url: string }[] {
+  const routes: { method: string; url: string }[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const at = line.search(/[├└]── /);
+    if (at < 0) continue;
+    const depth = at / 4;
+    const [, segment, methods] = /^(\S+)(?: \((.+)\))?$/.exec(line.slice(at + 4).trim()) ?? [];
+    if (!segment) continue;
+    stack[depth] = (depth > 0 ? stack[depth - 1] : '') + segment;
+    stack.length = depth + 1;
+    const url = stack[depth];
+    if (!methods || !url.startsWith('/api/') || url.includes(':') || url.includes('upload')) continue;
+    for (const method of methods.split(', ')) if (method !== 'HEAD') routes.push({ method, url });
+  }
+  return routes;
+}
+
+describe('bad input', () => {
+  it('never answers an HTTP 500 on any API route', async () => {
+    const s = await track(testSandbox());
+    const token = await s.signIn(DEMO.customer);
+    const routes = apiRoutes(s.app);
+    expect(routes.length).toBeGreaterThan(80);
+    const junk = {
+      id: 'x',
+      userId: { a: 1 },
+      postId: -1,
+      orderId: 'drop table',
+      pageNo: 'abc',
+      pageSize: 1e9,
+      phone: 123,
+      type: 'zz',
+      sendId: [],
+    };
+    const failures: string[] = [];
+    for (const { method, url } of routes) {
+      const bodies: (object | string | undefined)[] =
+        method === 'POST' ? [junk, [1, 2], '{not json', {}] : [undefined];
+      for (const payload of bodies) {
+        const query = method === 'POST' ? '' : '?id=x&userId=&pageNo=-3&type=99&orderId=%27';
+        const reply = await s.app.inject({
+          method: method as 'GET',
+          url: url + query,
+          headers: { authorization: token, 'content-type': 'application/json' },
+          payload:
+            typeof payload === 'string'
+              ? payload
+              : payload === undefined
+                ? undefined
+                : JSON.stringify(payload),
+        });
+        if (reply.statusCode >= 500 || typeof reply.json().code !== 'number') {
+          failures.push(
+            `${method} ${url} ${JSON.stringify(payload)} -> ${reply.statusCode} ${reply.body.slice(0, 120)}`,
+          );
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+});

@@ -1,0 +1,147 @@
+// Builds the sandbox: the client's REST contract, uploads, sockets, outside doubles and the built client.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { openDatabase } from './db';
+import { modules } from './modules';
+import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './context';
+import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
+import { absolutize } from './uploads';
+
+export interface ChaosOptions {
+  /** Share of API replies that go wrong, 0..1. */
+  rate: number;
+  random?: () => number;
+  /** How long a delayed reply waits. */
+  delayMs?: number;
+}
+
+export interface BuildOptions {
+  dbFile: string;
+  chaos?: number | ChaosOptions;
+  clock?: () => number;
+  config?: Partial<SandboxConfig>;
+  /** The built client to serve at "/"; defaults to the repository's dist/. */
+  clientDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface SandboxApp {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
+  const db = openDatabase(options.dbFile);
+  const ctx = createContext(db, options.clock ?? Date.now, { ...configFromEnv(), ...options.config });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', () => db.close());
+
+  acceptEmptyJson(app);
+  app.setErrorHandler(replyToError);
+  if (options.chaos)
+    addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.config.maxVideoBytes, files: 1, fields: 4, parts: 5 },
+  });
+  await app.register(websocket, { options: { maxPayload: 256 * 1024, handleProtocols: pickBearer } });
+
+  app.decorateRequest('user', null as never);
+  app.decorate('auth', async (req) => {
+    req.user = requireUser(req, ctx);
+  });
+
+  app.addHook('preSerialization', async (req, _reply, payload) => absolutize(payload, originOf(req)));
+
+  for (const module of modules) module.routes(app, ctx);
+  await serveClient(app, options.clientDir ?? DIST);
+  return { app, ctx };
+}
+
+/** The browser's socket carries the token as the sub-protocols ["bearer", token]; agree on "bearer". */
+function pickBearer(protocols: Set<string>): string | false {
+  return protocols.has('bearer') ? 'bearer' : false;
+}
+
+/** Some calls POST an empty body with a JSON content type; read it as an empty record. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = String(body).trim();
+    if (raw === '') return done(null, {});
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new InputError('请求格式不正确'), undefined);
+    }
+  });
+}
+
+function replyToError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof InputError) return reply.code(200).send(fail(error.message, error.code));
+  if (error instanceof SessionError) {
+    const { status, body } = sessionReply(error);
+    return reply.code(status).send(body);
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(200).send(fail('文件过大'));
+  if (status >= 400 && status < 500) return reply.code(200).send(fail('请求格式不正确'));
+  req.log.error({ err: error, url: req.url.split('?')[0] }, 'request failed');
+  return reply.code(500).send({ code: 500, msg: '服务器内部错误', data: null });
+}
+
+/** Makes a share of API replies fail the ways a real network and server do. */
+function addChaos(app: FastifyInstance, chaos: ChaosOptions): void {
+  const random = chaos.random ?? Math.random;
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || random() >= chaos.rate) return;
+    switch (Math.floor(random() * 4)) {
+      case 0:
+        return reply.code(500).send({ code: 500, msg: 'Internal Server Error' });
+      case 1:
+        return reply.code(200).type('text/html').send('<html><body>502 Bad Gateway</body></html>');
+      case 2:
+        return reply.code(200).send(fail('服务繁忙，请稍后再试'));
+      default:
+        await new Promise((resolve) => setTimeout(resolve, chaos.delayMs ?? 5000));
+    }
+  });
+}
+
+/** The built client: hashed assets cached for a year, index.html always revalidated, routes fall back to it. */
+async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
+  const hasClient = existsSync(`${dir}/index.html`);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      cacheControl: false,
+      wildcard: true,
+      setHeaders(reply, path) {
+        const hashed = path.includes('/assets/');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const apiLike = /^\/(api|_sandbox|_outside|uploads|chat|msg)\//.test(req.url);
+    if (hasClient && req.method === 'GET' && !apiLike) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+  });
+}

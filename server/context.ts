@@ -1,0 +1,96 @@
+// What every route gets: the database, the clock, the unread-counter channel and the settings.
+import type { Db } from './db';
+import type { NoticeKind } from './types';
+import type { UnreadCounters } from '../src/request/contract';
+import { bumpUnread, readCounters } from './messaging';
+
+export interface SandboxConfig {
+  /** Customer-service number answered to the mine screen. */
+  hotline: string;
+  smsTtlMs: number;
+  sessionTtlMs: number;
+  maxPictureBytes: number;
+  maxVideoBytes: number;
+  /** Print SMS codes on the console (the sandbox's stand-in for a text message). */
+  printSms: boolean;
+  /** The client account the chat-completion double accepts (the client's build settings). */
+  qianfanClientId: string;
+  qianfanClientSecret: string;
+}
+
+/** Settings from the environment; the defaults match the client's sandbox build. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  return {
+    hotline: env.SANDBOX_HOTLINE ?? '400-800-8888',
+    smsTtlMs: 5 * 60_000,
+    sessionTtlMs: 30 * 24 * 3_600_000,
+    maxPictureBytes: 10 * 1024 * 1024,
+    maxVideoBytes: 50 * 1024 * 1024,
+    printSms: true,
+    qianfanClientId: env.SANDBOX_QIANFAN_CLIENT_ID || 'sandboxclientid000000000',
+    qianfanClientSecret: env.SANDBOX_QIANFAN_CLIENT_SECRET || 'sandboxclientsecret0000000000000',
+  };
+}
+
+type CounterListener = (counters: UnreadCounters) => void;
+
+/** Notification sockets listening for a user's counters. */
+export class CounterHub {
+  private listeners = new Map<number, Set<CounterListener>>();
+
+  constructor(private readonly db: Db) {}
+
+  listen(userId: number, listener: CounterListener): () => void {
+    const set = this.listeners.get(userId) ?? new Set();
+    set.add(listener);
+    this.listeners.set(userId, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(userId);
+    };
+  }
+
+  /** Sends the user's current counters to every socket of that user. */
+  push(userId: number): void {
+    const set = this.listeners.get(userId);
+    if (!set) return;
+    const counters = readCounters(this.db, userId);
+    for (const listener of set) listener(counters);
+  }
+}
+
+export interface Ctx {
+  db: Db;
+  /** Milliseconds since the epoch; tests pass their own. */
+  clock: () => number;
+  /** Raises one unread counter of a user and pushes the new counters to the user's sockets. */
+  notify(userId: number, kind: NoticeKind): void;
+  counters: CounterHub;
+  config: SandboxConfig;
+}
+
+export function createContext(db: Db, clock: () => number, config: SandboxConfig): Ctx {
+  const counters = new CounterHub(db);
+  return {
+    db,
+    clock,
+    config,
+    counters,
+    notify(userId, kind) {
+      bumpUnread(db, userId, kind);
+      counters.push(userId);
+    },
+  };
+}
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone. */
+export function formatTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "YYYY-MM-DD" in China time. */
+export function formatDay(ms: number): string {
+  return formatTime(ms).slice(0, 10);
+}

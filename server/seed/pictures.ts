@@ -1,0 +1,102 @@
+// Pictures drawn in code (SVG), so the sandbox needs no downloaded assets.
+
+export interface Picture {
+  data: Buffer;
+  mime: string;
+  ext: string;
+}
+
+function svg(width: number, height: number, body: string): Picture {
+  const doc = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  return { data: Buffer.from(doc), mime: 'image/svg+xml', ext: 'svg' };
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A round-faced avatar with the name's first character, blue for men and pink for women. */
+export function defaultAvatar(name: string, sex: number, hueShift = 0): Picture {
+  const hue = (sex === 1 ? 335 : 210) + hueShift;
+  const initial = escapeXml([...name.trim()][0] ?? '球');
+  return svg(
+    200,
+    200,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue + 30},65%,45%)"/></linearGradient></defs>` +
+      `<rect width="200" height="200" fill="url(#g)"/>` +
+      `<text x="100" y="128" font-size="86" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text>`,
+  );
+}
+
+const BALL_COLOURS = ['#f5c400', '#1f4fd1', '#d62828', '#6a1b9a', '#ef6c00', '#2e7d32', '#8d1c1c', '#111'];
+
+/**
+ * A billiards scene: green cloth, cushions and a few balls; `seed` varies the layout and the hue,
+ * and the size gives the aspect ratio the picture wall lays out.
+ */
+export function scenePicture(width: number, height: number, seed: number, caption = ''): Picture {
+  const rand = mulberry32(seed);
+  const hue = 120 + Math.floor(rand() * 60) - 30;
+  const rail = Math.round(Math.min(width, height) * 0.06);
+  const r = Math.max(10, Math.round(Math.min(width, height) * 0.045));
+  let balls = '';
+  for (let i = 0; i < 7; i++) {
+    const x = rail + r + rand() * (width - 2 * (rail + r));
+    const y = rail + r + rand() * (height - 2 * (rail + r));
+    const colour = BALL_COLOURS[Math.floor(rand() * BALL_COLOURS.length)];
+    balls += `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${colour}"/>`;
+    balls += `<circle cx="${(x - r / 3).toFixed(1)}" cy="${(y - r / 3).toFixed(1)}" r="${(r / 4).toFixed(1)}" fill="#fff" opacity="0.6"/>`;
+  }
+  const cue = `<circle cx="${width / 2}" cy="${height * 0.75}" r="${r}" fill="#fafafa"/>`;
+  const label = caption
+    ? `<text x="${width / 2}" y="${height - rail - 12}" font-size="${Math.round(r * 1.6)}" text-anchor="middle" fill="#fff" opacity="0.85" font-family="sans-serif">${escapeXml(caption)}</text>`
+    : '';
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#5b3a1e"/>` +
+      `<rect x="${rail}" y="${rail}" width="${width - 2 * rail}" height="${height - 2 * rail}" rx="${rail / 2}" fill="hsl(${hue},55%,32%)"/>` +
+      balls +
+      cue +
+      label,
+  );
+}
+
+/** A wide banner for the home carousel. */
+export function bannerPicture(seed: number, title: string): Picture {
+  const hue = (seed * 67) % 360;
+  return svg(
+    750,
+    300,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0">` +
+      `<stop offset="0" stop-color="hsl(${hue},70%,45%)"/><stop offset="1" stop-color="hsl(${hue + 40},70%,30%)"/></linearGradient></defs>` +
+      `<rect width="750" height="300" fill="url(#b)"/>` +
+      `<circle cx="620" cy="150" r="90" fill="#111"/><circle cx="620" cy="150" r="40" fill="#fff"/>` +
+      `<text x="620" y="168" font-size="48" text-anchor="middle" font-family="sans-serif">8</text>` +
+      `<text x="60" y="170" font-size="56" fill="#fff" font-family="sans-serif">${escapeXml(title)}</text>`,
+  );
+}
+
+/** The still frame answered for a video: a dark frame with a play mark. */
+export function videoStill(width = 540, height = 960): Buffer {
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#1b2a22"/>` +
+      `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 6}" fill="#000" opacity="0.5"/>` +
+      `<path d="M${width / 2 - width / 18} ${height / 2 - width / 12} L${width / 2 + width / 12} ${height / 2} L${width / 2 - width / 18} ${height / 2 + width / 12} Z" fill="#fff"/>`,
+  ).data;
+}
+
+/** A small deterministic random source, so a reset gives the same demo data. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

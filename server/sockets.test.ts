@@ -1,0 +1,220 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Conversation, PagedList, Post, UnreadCounters } from '../src/request/contract';
+import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+
+let s: TestSandbox;
+let base: string;
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  s = await testSandbox();
+  base = (await s.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await s.app.close();
+});
+
+/** A connected socket whose frames can be awaited one by one. */
+interface Client {
+  socket: WebSocket;
+  next(): Promise<Record<string, unknown>>;
+  send(value: object): void;
+}
+
+function connect(path: string, options: { token?: string; protocolToken?: string } = {}): Promise<Client> {
+  const socket = options.protocolToken
+    ? new WebSocket(base + path, ['bearer', options.protocolToken])
+    : new WebSocket(base + path, { headers: options.token ? { authorization: options.token } : {} });
+  sockets.push(socket);
+  const frames: Record<string, unknown>[] = [];
+  const waiting: ((frame: Record<string, unknown>) => void)[] = [];
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    const waiter = waiting.shift();
+    if (waiter) waiter(frame);
+    else frames.push(frame);
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () =>
+      resolve({
+        socket,
+        next: () => new Promise((r) => (frames.length ? r(frames.shift()!) : waiting.push(r))),
+        send: (value) => socket.send(JSON.stringify(value)),
+      }),
+    );
+    socket.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    socket.once('error', reject);
+  });
+}
+
+async function whoAmI(token: string): Promise<number> {
+  return (await s.data<{ id: number }>('POST', '/api/v1/user/myUserInfo', token, {})).id;
+}
+
+/** Lets the server run the frames already sent. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('socket sign-in', () => {
+  it('refuses a socket without a live token or for another user, and takes the token as a sub-protocol', async () => {
+    const token = await s.signIn(DEMO.customer);
+    const me = await whoAmI(token);
+    await expect(connect(`/chat/notic/${me}`)).rejects.toThrow('refused 401');
+    await expect(connect(`/chat/notic/${me}`, { token: 'forged' })).rejects.toThrow('refused 401');
+    await expect(connect(`/chat/notic/${me + 1}`, { token })).rejects.toThrow('refused 403');
+    await expect(connect('/chat/notic/null', { token })).rejects.toThrow('refused 403');
+
+    const client = await connect(`/chat/notic/${me}`, { protocolToken: token });
+    expect(client.socket.protocol).toBe('bearer');
+    expect(await client.next()).toMatchObject({ totalCounts: 10, chatCounts: 4, dzCounts: 3 });
+  });
+});
+
+describe('unread counters', () => {
+  it('pushes the counters on open and on every change, and a notice socket clears its category', async () => {
+    const customer = await s.signIn(DEMO.customer);
+    const coach = await s.signIn(DEMO.coach);
+    const me = await whoAmI(customer);
+    const notices = await connect(`/chat/notic/${me}`, { token: customer });
+    const initial = (await notices.next()) as unknown as UnreadCounters;
+    expect(initial).toEqual({
+      totalCounts: 10,
+      tzCounts: 0,
+      chatCounts: 4,
+      dzCounts: 3,
+      gzCounts: 1,
+      plCounts: 2,
+    });
+
+    const mine = await s.data<PagedList<Post>>('POST', '/api/1/snooker/postInfo/myPublish', customer, {
+      pageNo: 1,
+      pageSize: 1,
+      userId: me,
+    });
+    const postId = mine.list[0].id;
+    await s.data('POST', '/api/1/snooker/postReply/add', coach, { postId, parentId: 0, type: 2, info: '' });
+    expect(await notices.next()).toMatchObject({ dzCounts: 4, totalCounts: 11 });
+    await s.data('POST', '/api/1/snooker/postReply/add', coach, {
+      postId,
+      parentId: 0,
+      type: 1,
+      info: '好球',
+    });
+    expect(await notices.next()).toMatchObject({ plCounts: 3, totalCounts: 12 });
+
+    const likesList = await connect(`/msg/${me}`, { token: customer });
+    likesList.send({ userId: me, type: 2 });
+    expect(await notices.next()).toMatchObject({ dzCounts: 0, plCounts: 3, totalCounts: 8 });
+
+    // The user's own likes raise nothing.
+    await s.data('POST', '/api/1/snooker/postReply/add', customer, {
+      postId,
+      parentId: 0,
+      type: 2,
+      info: '',
+    });
+    likesList.send({ userId: me, type: 1 });
+    expect(await notices.next()).toMatchObject({ plCounts: 0, dzCounts: 0 });
+  });
+});
+
+describe('chat', () => {
+  it('relays a message to the other chat screen, stores it and marks it read there', async () => {
+    const customer = await s.signIn(DEMO.customer);
+    const coach = await s.signIn(DEMO.coach);
+    const [customerId, coachId] = [await whoAmI(customer), await whoAmI(coach)];
+    const mine = await connect(`/chat/${coachId}/${customerId}`, { token: customer });
+    const theirs = await connect(`/chat/${customerId}/${coachId}`, { token: coach });
+
+    mine.send({ value: '开始心跳检测' });
+    mine.send({ userId: coachId, otherUserId: coachId, sendId: coachId, message: '明天见' });
+    // The sender is the token's user, whatever the frame claims.
+    expect(await theirs.next()).toMatchObject({ sendId: customerId, message: '明天见', url: '' });
+    theirs.send({
+      userId: customerId,
+      otherUserId: customerId,
+      sendId: coachId,
+      url: 'http://127.0.0.1:1/uploads/snooker/p.jpg',
+    });
+    expect(await mine.next()).toMatchObject({
+      sendId: coachId,
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/snooker\/p\.jpg$/),
+    });
+
+    const log = await s.data<PagedList<{ sendId: number; message: string }>>(
+      'POST',
+      '/api/1/snooker/chatLog/findMessage',
+      coach,
+      {
+        pageSize: 10,
+        pageNo: 1,
+        sendId: customerId,
+      },
+    );
+    expect(log.list.slice(-2).map((m) => [m.sendId, m.message])).toEqual([
+      [customerId, '明天见'],
+      [coachId, ''],
+    ]);
+    const list = await s.data<Conversation[]>('GET', '/api/1/snooker/chatLog/getList', coach);
+    expect(list[0]).toMatchObject({
+      otherUserId: customerId,
+      counts: 0,
+      msg: expect.stringContaining('http'),
+    });
+  });
+
+  it('counts a message to a user who is not in the chat, and drops messages to a blocker', async () => {
+    const customer = await s.signIn(DEMO.customer);
+    const coach = await s.signIn(DEMO.coach);
+    const [customerId, coachId] = [await whoAmI(customer), await whoAmI(coach)];
+    const coachNotices = await connect(`/chat/notic/${coachId}`, { token: coach });
+    expect(await coachNotices.next()).toMatchObject({ chatCounts: 0 });
+
+    const mine = await connect(`/chat/${coachId}/${customerId}`, { token: customer });
+    mine.send({ userId: coachId, otherUserId: coachId, sendId: customerId, message: '在吗' });
+    expect(await coachNotices.next()).toMatchObject({ chatCounts: 1, totalCounts: 1 });
+    let list = await s.data<Conversation[]>('GET', '/api/1/snooker/chatLog/getList', coach);
+    expect(list.find((c) => c.otherUserId === customerId)).toMatchObject({ msg: '在吗', counts: 1 });
+
+    await s.data('POST', '/api/1/snooker/blacklist/add', coach, { blackUserId: customerId });
+    mine.send({ userId: coachId, otherUserId: coachId, sendId: customerId, message: '看得到吗' });
+    await settle();
+    list = await s.data<Conversation[]>('GET', '/api/1/snooker/chatLog/getList', coach);
+    expect(list.find((c) => c.otherUserId === customerId)).toBeUndefined();
+    const log = await s.data<PagedList<{ message: string }>>(
+      'POST',
+      '/api/1/snooker/chatLog/findMessage',
+      customer,
+      {
+        pageSize: 10,
+        pageNo: 1,
+        sendId: coachId,
+      },
+    );
+    expect(log.list.map((m) => m.message)).not.toContain('看得到吗');
+  });
+
+  it('pages stored messages newest page first, each page oldest first', async () => {
+    const customer = await s.signIn(DEMO.customer);
+    const coach = await s.signIn(DEMO.coach);
+    const [customerId, coachId] = [await whoAmI(customer), await whoAmI(coach)];
+    const mine = await connect(`/chat/${coachId}/${customerId}`, { token: customer });
+    for (let i = 1; i <= 20; i++)
+      mine.send({ userId: coachId, otherUserId: coachId, sendId: customerId, message: `m${i}` });
+    await settle();
+    const page = (pageNo: number) =>
+      s.data<PagedList<{ message: string }>>('POST', '/api/1/snooker/chatLog/findMessage', coach, {
+        pageSize: 10,
+        pageNo,
+        sendId: customerId,
+      });
+    const first = await page(1);
+    expect(first.list.map((m) => m.message)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 11}`));
+    expect(first.totalPage).toBe(3);
+    expect((await page(2)).list.map((m) => m.message)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `m${i + 1}`),
+    );
+  });
+});

@@ -1,0 +1,124 @@
+// The socket server: the notification socket (counters), chat sockets (relay and store) and
+// notice sockets (a category read). Each socket belongs to the user of the token it carries.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Ctx } from './context';
+import type { SandboxModule } from './types';
+import { originOf, requireUser } from './http';
+import { readCategory, readCounters, storeChatMessage, MAX_CHAT_TEXT } from './messaging';
+import { absolutize } from './uploads';
+
+type Frame = Record<string, unknown>;
+
+function parseFrame(data: unknown): Frame | null {
+  try {
+    const value: unknown = JSON.parse(String(data));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Refuses the upgrade unless the token is live and belongs to the user the path names. */
+function ownerOnly(ctx: Ctx, param: string) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    try {
+      req.user = requireUser(req, ctx);
+    } catch {
+      return reply.code(401).send({ message: 'unauthorized' });
+    }
+    const named = (req.params as Record<string, string>)[param];
+    if (named !== String(req.user.id)) return reply.code(403).send({ message: 'forbidden' });
+  };
+}
+
+interface ChatPeer {
+  socket: WebSocket;
+  /** The user at the other end of this chat screen. */
+  peer: number;
+  origin: string;
+}
+
+/** Open chat screens by user. */
+class ChatRooms {
+  private byUser = new Map<number, Set<ChatPeer>>();
+
+  join(userId: number, member: ChatPeer): () => void {
+    const set = this.byUser.get(userId) ?? new Set();
+    set.add(member);
+    this.byUser.set(userId, set);
+    return () => {
+      set.delete(member);
+      if (set.size === 0) this.byUser.delete(userId);
+    };
+  }
+
+  /** The chat screens of `userId` that are open on a conversation with `peer`. */
+  screens(userId: number, peer: number): ChatPeer[] {
+    return [...(this.byUser.get(userId) ?? [])].filter((member) => member.peer === peer);
+  }
+}
+
+function send(socket: WebSocket, value: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
+}
+
+function socketRoutes(app: FastifyInstance, ctx: Ctx) {
+  const rooms = new ChatRooms();
+
+  app.get(
+    '/chat/notic/:userId',
+    { websocket: true, preValidation: ownerOnly(ctx, 'userId') },
+    (socket, req) => {
+      const userId = req.user.id;
+      const stop = ctx.counters.listen(userId, (counters) => send(socket, counters));
+      socket.on('close', stop);
+      send(socket, readCounters(ctx.db, userId));
+    },
+  );
+
+  app.get(
+    '/chat/:otherId/:userId',
+    { websocket: true, preValidation: ownerOnly(ctx, 'userId') },
+    (socket, req) => {
+      const userId = req.user.id;
+      const peer = Number((req.params as { otherId: string }).otherId);
+      if (!Number.isInteger(peer) || peer <= 0 || peer === userId) return socket.close(4400, 'bad peer');
+      const leave = rooms.join(userId, { socket, peer, origin: originOf(req) });
+      socket.on('close', leave);
+      socket.on('message', (data) => {
+        const frame = parseFrame(data);
+        if (!frame || (frame.message === undefined && frame.url === undefined)) return;
+        const receivers = rooms.screens(peer, userId);
+        const stored = storeChatMessage(
+          ctx,
+          userId,
+          peer,
+          { message: String(frame.message ?? '').slice(0, MAX_CHAT_TEXT), url: String(frame.url ?? '') },
+          receivers.length > 0,
+        );
+        if (!stored) return;
+        for (const receiver of receivers) send(receiver.socket, absolutize({ ...stored }, receiver.origin));
+      });
+    },
+  );
+
+  app.get('/msg/:userId', { websocket: true, preValidation: ownerOnly(ctx, 'userId') }, (socket, req) => {
+    const userId = req.user.id;
+    socket.on('message', (data) => {
+      const frame = parseFrame(data);
+      if (!frame || frame.type === undefined) return;
+      try {
+        readCategory(ctx, userId, frame.type);
+      } catch {
+        // An unknown category is ignored, as the client ignores what this socket sends.
+      }
+    });
+  });
+}
+
+export const socketsModule: SandboxModule = {
+  name: 'sockets',
+  schema: '',
+  routes: socketRoutes,
+};

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sniff, relativeAddress, absolutize } from './uploads';
+import { testSandbox, type TestSandbox } from './test-kit';
+
+let s: TestSandbox;
+beforeEach(async () => {
+  s = await testSandbox({ config: { maxPictureBytes: 1000, maxVideoBytes: 4000 } });
+});
+afterEach(() => s.app.close());
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(60, 1)]);
+
+function upload(
+  file: Buffer,
+  { field = 'image', type = 'image/jpeg', token }: { field?: string; type?: string; token?: string } = {},
+) {
+  const boundary = '----sandboxtest';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.jpg"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/1/snooker/postInfo/upload',
+    payload,
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorization: token } : {}),
+    },
+  });
+}
+
+describe('upload', () => {
+  it('stores a picture under a generated "snooker" address and serves it back with a long cache', async () => {
+    const reply = await upload(JPEG);
+    const { code, data } = reply.json();
+    expect(code).toBe(0);
+    expect(data).toMatch(/^http:\/\/localhost:80\/uploads\/snooker\/[0-9a-f]{24}\.jpg$/);
+
+    const served = await s.app.inject({ url: new URL(data).pathname });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['cache-control']).toContain('immutable');
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('answers a still picture to the video-snapshot query', async () => {
+    const { data } = (await upload(MP4, { type: 'video/mp4' })).json();
+    const path = new URL(data).pathname;
+    expect(path).toMatch(/\.mp4$/);
+    const still = await s.app.inject({ url: `${path}?x-oss-process=video/snapshot,t_0,f_jpg` });
+    expect(still.headers['content-type']).toMatch(/^image\//);
+    expect((await s.app.inject({ url: path })).headers['content-type']).toBe('video/mp4');
+  });
+
+  it.each([
+    ['a picture over its limit', () => upload(Buffer.concat([JPEG, Buffer.alloc(1000)])), '文件过大'],
+    [
+      'a file over the stream limit, cut short',
+      () => upload(Buffer.concat([MP4, Buffer.alloc(5000)]), { type: 'video/mp4' }),
+      '文件过大',
+    ],
+    [
+      'a file that is no picture or video',
+      () => upload(Buffer.from('<svg onload="x()"/>'), { type: 'image/svg+xml' }),
+      '只能上传图片或视频',
+    ],
+    ['another form field', () => upload(JPEG, { field: 'file' }), '文件字段应为 image'],
+    ['an empty file', () => upload(Buffer.alloc(0)), '文件为空'],
+  ])('refuses %s with a message', async (_case, send, msg) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ code: 1, msg });
+  });
+
+  it('answers 404 for a file that is not there', async () => {
+    expect((await s.app.inject({ url: '/uploads/snooker/nothing.jpg' })).statusCode).toBe(404);
+  });
+});
+
+describe('stored addresses', () => {
+  it.each([
+    [
+      '/uploads/snooker/a.jpg,/uploads/snooker/b.jpg,',
+      'http://h:1/uploads/snooker/a.jpg,http://h:1/uploads/snooker/b.jpg,',
+    ],
+    ['说 /uploads/snooker/a.jpg', '说 /uploads/snooker/a.jpg'],
+    ['https://elsewhere/x.jpg', 'https://elsewhere/x.jpg'],
+    ['http://other:2/uploads/snooker/a.jpg', 'http://other:2/uploads/snooker/a.jpg'],
+  ])('answers %j with the origin and reads it back', (stored, answered) => {
+    expect(absolutize({ list: [{ imgSrc: stored }] }, 'http://h:1')).toEqual({
+      list: [{ imgSrc: answered }],
+    });
+    expect(relativeAddress(answered)).toBe(relativeAddress(stored));
+    expect(relativeAddress(answered)).not.toMatch(/^https?:\/\/[^/]+\/uploads/);
+  });
+
+  it('tells file kinds by their first bytes', () => {
+    expect(sniff(JPEG)?.ext).toBe('jpg');
+    expect(sniff(MP4)?.ext).toBe('mp4');
+    expect(sniff(Buffer.from('GIF89a....'))?.ext).toBe('gif');
+    expect(sniff(Buffer.from('RIFF....WEBPVP8 '))?.ext).toBe('webp');
+    expect(sniff(Buffer.from('\0\0\0\x18ftypqt  '))?.ext).toBe('mov');
+    expect(sniff(Buffer.from('\0\0\0\x18ftypheic'))?.ext).toBe('heic');
+    expect(sniff(Buffer.from('hello world'))).toBeNull();
+  });
+});
