@@ -150,7 +150,6 @@ function providerParty(db: Db, order: OrderRow): Party {
 
 /** The order record with what the sandbox adds: the kind, both ids of the coach, the shop and the customer. */
 export interface OrderReply extends Order {
-  tsStatus: number;
   teachRecordId: number;
   shopId: number;
   storeName: string;

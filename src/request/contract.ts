@@ -367,6 +367,8 @@ export interface Order {
   orderNo: string;
   status: number;
   orderType: number;
+  /** 0 = a coach booking, 1 = a group-buy order of a shop. */
+  tsStatus: number;
   /** The customer. */
   userId: number;
   username: string;
