@@ -21,6 +21,7 @@ export default defineConfig({
     hasTouch: true,
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -33,6 +33,8 @@ export async function benchBundle(base: string): Promise<void> {
   const largest = chunks
     .map((f) => ({ f, size: gzipSize(join(assets, f)) }))
     .sort((a, b) => b.size - a.size)[0];
-  console.log(`login route: ${loaded.size} files, JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip (budget: JS 120 KB)`);
+  console.log(
+    `login route: ${loaded.size} files, JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip (budget: JS 120 KB)`,
+  );
   console.log(`chunks: ${chunks.length}; largest ${largest?.f} ${kb(largest?.size ?? 0)} gzip`);
 }

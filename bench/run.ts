@@ -2,10 +2,13 @@
 import { startSandbox } from './server';
 import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
+import { benchFeed } from './feed';
+import { chromiumPath } from '../e2e/chromium';
 
 const sandbox = await startSandbox();
 try {
   await benchBundle(sandbox.base);
+  await benchFeed(sandbox.base, chromiumPath());
   await benchSandboxFeed(sandbox.base);
 } finally {
   sandbox.stop();

@@ -26,19 +26,18 @@ async function signIn(base: string, phone: string): Promise<string> {
 
 export async function benchSandboxFeed(base: string): Promise<void> {
   const token = await signIn(base, '13900000199');
+  // New posts must carry a stored picture: reuse one of the demo posts'.
+  const demo = await call(base, '/api/1/snooker/postInfo/getList', { pageNo: 1, pageSize: 10 }, token);
+  const pictures = (demo.data as { list: { postType: number | string; imgSrc: string }[] }).list;
+  const picture = pictures.find((post) => Number(post.postType) === 3)!.imgSrc.split(',')[0];
   for (let i = 0; i < 100; i++) {
-    await call(
+    const added = await call(
       base,
       '/api/1/snooker/postInfo/add',
-      {
-        info: `bench post ${i}`,
-        imgSrc: '/uploads/snooker/bench.png',
-        postType: '3',
-        city: '北京',
-        lonlat: '116.39,39.9',
-      },
+      { info: `bench post ${i}`, imgSrc: picture, postType: '3', city: '北京', lonlat: '39.9,116.39' },
       token,
     );
+    if (added.code !== 0) throw new Error(`could not add a bench post: ${JSON.stringify(added)}`);
   }
   const page = { pageNo: 1, pageSize: 100 };
   const first = await call(base, '/api/1/snooker/postInfo/getList', page, token);

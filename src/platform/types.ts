@@ -174,6 +174,36 @@ export interface PermissionService {
   watch(callback: (event: 'prompt up' | 'completed', permission: string) => void): () => void;
 }
 
+/** A sign-in provider the phone offers. */
+export type SigninProvider = 'weixin' | 'apple';
+
+/** A WeChat sign-in: its access token and the WeChat user's profile. */
+export interface WechatAccount {
+  accessToken: string;
+  nickname: string;
+  avatarUrl: string;
+  openid: string;
+}
+
+/** A Sign in with Apple result. */
+export interface AppleAccount {
+  authorizationCode: string;
+  openId: string;
+  identityToken: string;
+}
+
+/**
+ * WeChat sign-in and Sign in with Apple. A failure rejects with an Error whose message is the
+ * platform's own description of it (a cancelled consent included).
+ */
+export interface SigninService {
+  providers(): Promise<SigninProvider[]>;
+  /** Forgets a remembered Apple sign-in so the next one asks again. */
+  appleSignOut(): Promise<void>;
+  wechat(): Promise<WechatAccount>;
+  apple(): Promise<AppleAccount>;
+}
+
 export interface Platform {
   navigator: NavigatorService;
   storage: StorageService;
@@ -185,4 +215,5 @@ export interface Platform {
   location: LocationService;
   media: MediaService;
   permissions: PermissionService;
+  signin: SigninService;
 }

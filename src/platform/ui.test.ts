@@ -65,3 +65,24 @@ describe('web ui', () => {
     expect([await first, await second, actionSheetState.open]).toEqual([null, 0, false]);
   });
 });
+
+describe('action sheet host', () => {
+  it('answers the tapped item, and a dismissal with null', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const ActionSheetHost = (await import('./shell/ActionSheetHost.vue')).default;
+    const host = mount(ActionSheetHost, { attachTo: document.body });
+    const chosen = webUi.actionSheet(['拍照', '从相册选择']);
+    await settle();
+    const items = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item'));
+    items.find((item) => item.textContent?.includes('从相册选择'))!.click();
+    await settle(500);
+    expect(await chosen).toBe(1);
+
+    const dismissed = webUi.actionSheet(['举报']);
+    await settle();
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    await settle(500);
+    expect(await dismissed).toBeNull();
+    host.unmount();
+  });
+});

@@ -1,7 +1,223 @@
-// Placeholder shape of the notification socket; the socket work fills in the behaviour.
-export class NotificationSocket {
-  connectSocketInit(): void {}
-  closeSocket(): void {}
+import { config } from '@/config';
+import { platform, type SocketConnection } from '@/platform';
+import { useStore } from '@/store';
+import { isSignedIn } from '@/store/session';
+import type { UnreadCounters } from '@/request/contract';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Delay between a start that failed at once and its one new attempt. */
+export const START_RETRY_MS = 3000;
+/** Reconnection delays after a dropped notification connection: doubling from the first, capped. */
+export const DROP_RETRY_FIRST_MS = 1000;
+export const DROP_RETRY_MAX_MS = 30_000;
+
+export const HELLO_FRAME = { value: '开始心跳检测' };
+
+function storedText(key: string): string {
+  const value = platform.storage.get(key);
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * One web-socket connection with the shared behaviour of every socket of the app: the token on
+ * the handshake, the greeting frame some time after opening, and one new attempt 3000 ms after a
+ * start that fails at once.
+ */
+export abstract class SocketChannel {
+  url = '';
+  isOpenSocket = false;
+  timeout = 1500;
+  heartbeat: Timer | null = null;
+  /** The last greeting frame sent. */
+  data: string | null = null;
+  socketTask: SocketConnection | null = null;
+
+  private readonly pendingGreetings = new Set<Timer>();
+  private retryTimer: Timer | null = null;
+  private retrying = false;
+
+  /** The path under the socket server, formed at each connect. */
+  protected abstract path(): string;
+  /** The frame sent `timeout` ms after `start`, formed when it is sent. */
+  protected abstract greeting(): unknown;
+  /** Whether the greeting is armed as soon as the connection opens (otherwise only by `start`). */
+  protected greetOnOpen = true;
+  /** A parsed JSON frame from the server. */
+  protected onFrame(_frame: unknown): void {}
+  /** The current connection closed or failed after it had started. */
+  protected onDrop(): void {}
+  protected onOpened(): void {}
+
+  connectSocketInit(): void {
+    this.detach();
+    this.url = config.socketBase + this.path();
+    try {
+      const connection = platform.socket.connect(this.url, storedText('token'));
+      this.socketTask = connection;
+      // A replaced connection may still report; only the current one counts.
+      const current = () => this.socketTask === connection;
+      connection.onOpen(() => current() && this.opened());
+      connection.onMessage((text) => current() && this.received(text));
+      connection.onClose(() => current() && this.dropped());
+      connection.onError(() => current() && this.dropped());
+    } catch {
+      this.isOpenSocket = false;
+      if (!this.retrying) this.reconnect();
+    }
+  }
+
+  openSocket(): void {
+    this.connectSocketInit();
+  }
+
+  /** Sends one frame; false when there is no open connection to take it. */
+  send(text: string): boolean {
+    if (!this.socketTask || !this.isOpenSocket) return false;
+    this.socketTask.send(text);
+    return true;
+  }
+
+  /**
+   * Arms a greeting timer: `timeout` ms later the greeting frame is sent, once. Each call arms
+   * its own, so two taps send two frames.
+   */
+  start(): void {
+    const timer = setTimeout(() => {
+      this.pendingGreetings.delete(timer);
+      if (this.heartbeat === timer) this.heartbeat = null;
+      this.data = JSON.stringify(this.greeting());
+      this.send(this.data);
+    }, this.timeout);
+    this.pendingGreetings.add(timer);
+    this.heartbeat = timer;
+  }
+
+  /** Stops the greeting timer and, unless open, tries once more 3000 ms later. */
+  reconnect(): void {
+    this.stopHeartbeat();
+    if (this.isOpenSocket) return;
+    this.clearRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retrying = true;
+      try {
+        this.connectSocketInit();
+      } finally {
+        this.retrying = false;
+      }
+    }, START_RETRY_MS);
+  }
+
+  closeSocket(): void {
+    this.clearRetry();
+    this.detach();
+  }
+
+  private opened(): void {
+    this.stopHeartbeat();
+    this.isOpenSocket = true;
+    this.onOpened();
+    if (this.greetOnOpen) this.start();
+  }
+
+  private received(text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    this.onFrame(frame);
+  }
+
+  private dropped(): void {
+    if (!this.socketTask) return;
+    this.socketTask = null;
+    this.isOpenSocket = false;
+    this.stopHeartbeat();
+    this.onDrop();
+  }
+
+  /** Closes the current connection without reporting it as dropped. */
+  private detach(): void {
+    this.stopHeartbeat();
+    const connection = this.socketTask;
+    this.socketTask = null;
+    this.isOpenSocket = false;
+    connection?.close();
+  }
+
+  private stopHeartbeat(): void {
+    for (const timer of this.pendingGreetings) clearTimeout(timer);
+    this.pendingGreetings.clear();
+    this.heartbeat = null;
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+}
+
+function isCounters(frame: unknown): frame is UnreadCounters {
+  return typeof frame === 'object' && frame !== null && !Array.isArray(frame);
+}
+
+/**
+ * The app's one notification connection: the server pushes the unread counters over it.
+ * While someone is signed in a dropped connection is reconnected with a doubling, capped delay,
+ * so the badges never go quietly stale; `closeSocket` (sign-out) ends that.
+ */
+export class NotificationSocket extends SocketChannel {
+  private dropTimer: Timer | null = null;
+  private dropDelay = DROP_RETRY_FIRST_MS;
+  private closed = false;
+
+  protected path(): string {
+    return `/chat/notic/${storedText('userId') || 'null'}`;
+  }
+
+  protected greeting(): unknown {
+    return HELLO_FRAME;
+  }
+
+  protected override onFrame(frame: unknown): void {
+    if (isCounters(frame)) useStore().SET_WS_MSG(frame);
+  }
+
+  protected override onOpened(): void {
+    this.dropDelay = DROP_RETRY_FIRST_MS;
+  }
+
+  protected override onDrop(): void {
+    if (this.closed || !isSignedIn()) return;
+    const delay = this.dropDelay;
+    this.dropDelay = Math.min(delay * 2, DROP_RETRY_MAX_MS);
+    this.dropTimer = setTimeout(() => {
+      this.dropTimer = null;
+      // The session may have ended meanwhile (the request layer removes the token).
+      if (!this.closed && isSignedIn()) this.connectSocketInit();
+    }, delay);
+  }
+
+  override connectSocketInit(): void {
+    this.closed = false;
+    this.clearDropRetry();
+    super.connectSocketInit();
+  }
+
+  override closeSocket(): void {
+    this.closed = true;
+    this.clearDropRetry();
+    this.dropDelay = DROP_RETRY_FIRST_MS;
+    super.closeSocket();
+  }
+
+  private clearDropRetry(): void {
+    if (this.dropTimer) clearTimeout(this.dropTimer);
+    this.dropTimer = null;
+  }
 }
 
 export const notificationSocket = new NotificationSocket();

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
+
+// Near Tiananmen: the map service answers Beijing as a municipality (its city is an empty list).
+const BEIJING = { latitude: 39.917, longitude: 116.41 };
+
+interface WallState {
+  cards: number;
+  columns: { cards: number }[];
+  pictures: string[];
+}
+
+/** `cardPictures`: the addresses the cards show; the state counts how many were fetched. */
+function wallState(page: Page, cardPictures: string[] = []): Promise<WallState> {
+  return page.evaluate((wanted) => {
+    const columns = [...document.querySelectorAll<HTMLElement>('.wall .column')].map((column) => ({
+      cards: column.querySelectorAll('article').length,
+    }));
+    const cards = [...document.querySelectorAll<HTMLElement>('.wall article')];
+    const pictures = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => wanted.includes(name));
+    return { cards: cards.length, columns, pictures };
+  }, cardPictures);
+}
+
+test('the feed shows the demo posts in two columns, loading pictures as they come near', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(BEIJING);
+  const session = await signInByApi(request, '13800000061');
+  const feed = await (
+    await request.post('/api/1/snooker/postInfo/getList', {
+      headers: { Authorization: session.token },
+      data: { pageNo: 1, pageSize: '100' },
+    })
+  ).json();
+  const list = feed.data.list as { imgSrc: string; postType: number }[];
+  const posts = list.length;
+  expect(posts).toBeGreaterThan(20);
+  const cardPictures = list.map(
+    (post) =>
+      post.imgSrc.split(',')[0] + (post.postType === 3 ? '' : '?x-oss-process=video/snapshot,t_0,f_jpg'),
+  );
+
+  await openSignedIn(page, session);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(page.getByRole('button', { name: /北京市/ })).toBeVisible();
+  await expect(page.locator('.wall article').first()).toBeVisible();
+  await expect(page.locator('.banner-picture').first()).toBeAttached();
+  await page.waitForLoadState('networkidle');
+
+  // Cards are dealt left, right, left ...: the columns hold half the posts each.
+  const first = await wallState(page, cardPictures);
+  expect(first.cards).toBe(posts);
+  expect(first.columns.map((column) => column.cards)).toEqual([Math.ceil(posts / 2), Math.floor(posts / 2)]);
+  // Only the pictures near the visible area are fetched before the user scrolls.
+  expect(new Set(first.pictures).size).toBeGreaterThan(0);
+  expect(new Set(first.pictures).size).toBeLessThan(posts);
+  await screenshot(page, 'feed');
+
+  // Scrolling to the end brings in the rest of the pictures.
+  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    expect(new Set((await wallState(page, cardPictures)).pictures).size).toBe(new Set(cardPictures).size);
+  }).toPass({ timeout: 20_000 });
+  await expect(page.locator('.wall .play')).toHaveCount(list.filter((post) => post.postType === 2).length);
+  await screenshot(page, 'feed-end');
+});
+
+test('a like on a card reaches the server and survives a reload', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000062');
+  await openSignedIn(page, session);
+  const card = page.locator('.wall article').first();
+  await expect(card).toBeVisible();
+  const heart = card.locator('.like');
+  const before = Number(await heart.textContent());
+  const liked = (await heart.getAttribute('aria-pressed')) === 'true';
+
+  await heart.click();
+  await expect(heart).toHaveText(String(before + (liked ? -1 : 1)));
+  await expect(heart).toHaveAttribute('aria-pressed', String(!liked));
+
+  await page.reload();
+  const again = page.locator('.wall article').first().locator('.like');
+  await expect(again).toHaveText(String(before + (liked ? -1 : 1)));
+  await expect(again).toHaveAttribute('aria-pressed', String(!liked));
+});
+
+test("a card's place opens the full-screen map, which closes again", async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000063');
+  await openSignedIn(page, session);
+  const card = page.locator('.wall article').first();
+  const place = (await card.locator('.place').textContent()) ?? '';
+  await card.getByRole('button', { name: '查看地图' }).click();
+  const layer = page.getByRole('dialog', { name: place });
+  await expect(layer).toBeVisible();
+  await expect(layer.locator('.leaflet-container')).toBeVisible();
+  await expect(layer.locator('path.leaflet-interactive')).toHaveCount(1);
+  await screenshot(page, 'feed-map');
+  await layer.getByRole('button', { name: '返回' }).click();
+  await expect(layer).toHaveCount(0);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+});

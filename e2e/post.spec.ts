@@ -1,0 +1,178 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, signInByApi, openSignedIn, screenshot, type Session } from './fixtures';
+
+interface FeedPost {
+  id: number;
+  info: string;
+  imgSrc: string;
+  postType: number;
+  likes: number;
+}
+
+async function api<T>(
+  request: APIRequestContext,
+  session: Session,
+  method: 'get' | 'post',
+  path: string,
+  data = {},
+) {
+  const options = { headers: { Authorization: session.token } };
+  const reply =
+    method === 'get'
+      ? await request.get(path, { ...options, params: data })
+      : await request.post(path, { ...options, data });
+  const body = await reply.json();
+  expect(body.code, body.msg).toBe(0);
+  return body.data as T;
+}
+
+/** A demo picture post with several pictures and a text of its own to find its card by. */
+async function picturePost(request: APIRequestContext, session: Session): Promise<FeedPost> {
+  const feed = await api<{ list: FeedPost[] }>(request, session, 'post', '/api/1/snooker/postInfo/getList', {
+    pageNo: 1,
+    pageSize: '100',
+  });
+  const unique = (p: FeedPost) => feed.list.filter((other) => other.info === p.info).length === 1;
+  const post = feed.list.find(
+    (p) => Number(p.postType) === 3 && p.imgSrc.includes(',') && p.info && unique(p),
+  );
+  expect(post, 'a demo post with several pictures').toBeTruthy();
+  return post!;
+}
+
+/** Opens the post from its card on the home feed, as a user does. */
+async function openFromFeed(page: Page, post: FeedPost): Promise<void> {
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  const card = page
+    .locator('.wall article')
+    .filter({ has: page.locator('.info', { hasText: post.info }) })
+    .first();
+  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
+  await expect(async () => {
+    if (!(await card.count())) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await card.scrollIntoViewIfNeeded({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await card.locator('.media').click();
+  await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${post.id}`));
+  await expect(detail(page).locator('.post-detail__info')).toHaveText(post.info);
+}
+
+const detail = (page: Page) => page.locator('.screen:not(.screen--hidden) .post-detail');
+
+/** The comment in the list whose own text is `info`. */
+const commentWith = (page: Page, info: string) =>
+  detail(page)
+    .locator('.comment')
+    .filter({
+      has: page.locator(':scope > .comment__body > .comment__top .comment__text', { hasText: info }),
+    });
+
+test('a post opens with its pictures; a like, an emoji comment and a reply reach the server and survive a reload', async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000071');
+  const post = await picturePost(request, session);
+  const pictures = post.imgSrc.split(',');
+
+  await openSignedIn(page, session);
+  await openFromFeed(page, post);
+
+  // Every picture is in the swiper, one dot each, and the first one really loads.
+  const items = detail(page).locator('.post-media__item');
+  await expect(items).toHaveCount(pictures.length);
+  await expect(detail(page).locator('.post-media__dot')).toHaveCount(pictures.length);
+  await expect
+    .poll(() => items.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect
+    .poll(() =>
+      detail(page)
+        .locator('.post-media__swipe')
+        .evaluate((el) => el.getBoundingClientRect().height),
+    )
+    .toBeGreaterThan(50);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await screenshot(page, 'post-detail');
+
+  // Like: the count changes once the server has it.
+  const like = detail(page).locator('[aria-label="点赞"]');
+  const likesBefore = Number((await like.textContent())?.trim());
+  await like.click();
+  await expect(like).toHaveText(String(likesBefore + 1));
+
+  // A comment with an emoji from the panel.
+  const text = `好球${Date.now() % 10000}`;
+  await detail(page).getByText('说点什么...').click();
+  const box = detail(page).locator('.comment-input textarea');
+  await expect(box).toBeFocused();
+  await box.fill(text);
+  await detail(page).locator('.comment-input [aria-label="表情"]').click();
+  await detail(page).locator('.emo-cell', { hasText: '😀' }).first().click();
+  await expect(box).toHaveValue(`${text}😀`);
+  await screenshot(page, 'post-comment-input');
+  await detail(page).getByText('发送', { exact: true }).click();
+  await expect(page.locator('.van-toast').getByText('评论成功')).toBeVisible();
+  const mine = commentWith(page, `${text}😀`);
+  await expect(mine).toHaveCount(1);
+
+  // A reply to that comment shows beneath it.
+  await mine.locator('.comment__meta .comment__action', { hasText: '回复' }).first().click();
+  await detail(page).locator('.comment-input textarea').fill('一起练球');
+  await detail(page).getByText('发送', { exact: true }).click();
+  await expect(commentWith(page, `${text}😀`).locator('.reply .comment__text')).toHaveText(['一起练球']);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page
+    .locator('.screen:not(.screen--hidden) .screen__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await screenshot(page, 'post-detail-comments');
+
+  const stored = await api<{ isLike: boolean | number; likes: number }>(
+    request,
+    session,
+    'get',
+    '/api/1/snooker/postInfo/detail',
+    { id: post.id },
+  );
+  expect([Boolean(stored.isLike), stored.likes]).toEqual([true, likesBefore + 1]);
+
+  // After a reload the like, the comment and its reply are still there.
+  await page.reload();
+  if (!/postDetail/.test(page.url())) await openFromFeed(page, post);
+  await expect(detail(page).locator('[aria-label="点赞"]')).toHaveText(String(likesBefore + 1));
+  await expect(detail(page).locator('[aria-label="点赞"] .van-icon-like')).toHaveCount(1);
+  await expect(commentWith(page, `${text}😀`)).toHaveCount(1);
+  await expect(commentWith(page, `${text}😀`).locator('.reply .comment__text')).toHaveText(['一起练球']);
+});
+
+test('the detail keeps its scroll position under a profile opened from it', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000072');
+  const post = await picturePost(request, session);
+  await openSignedIn(page, session);
+  await openFromFeed(page, post);
+
+  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
+  await expect
+    .poll(() =>
+      detail(page)
+        .locator('.post-media__swipe')
+        .evaluate((el) => el.getBoundingClientRect().height),
+    )
+    .toBeGreaterThan(50);
+  const scrolled = await scroller.evaluate((el) => {
+    el.scrollTo(0, 200);
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  const detailRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/postInfo/detail')) detailRequests.push(r.url());
+  });
+
+  await detail(page).locator('.post-detail__author').click();
+  await expect(page).toHaveURL(/userDetail/);
+  await page.goBack();
+  await expect(page).toHaveURL(/postDetail/);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(detailRequests).toEqual([]);
+});

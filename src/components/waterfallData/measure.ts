@@ -1,0 +1,16 @@
+/** Height over width of a picture whose size is not known yet: a square keeps lazy loading honest. */
+export const FALLBACK_RATIO = 1;
+
+// Height/width ratio per picture address, shared by every wall so a card shown again keeps its shape.
+const ratios = new Map<string, number>();
+
+export function knownRatio(url: string): number | undefined {
+  return ratios.get(url);
+}
+
+export function rememberRatio(url: string, img: HTMLImageElement): number {
+  const ratio =
+    img.naturalWidth > 0 && img.naturalHeight > 0 ? img.naturalHeight / img.naturalWidth : FALLBACK_RATIO;
+  ratios.set(url, ratio);
+  return ratio;
+}

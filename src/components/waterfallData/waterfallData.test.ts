@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
+import type { FeedPost } from '@/utils/feed';
+
+const opened = vi.hoisted(() => ({ routes: [] as unknown[], maps: [] as unknown[] }));
+vi.mock('@/utils/screen', () => ({ goRoute: (...args: unknown[]) => opened.routes.push(args) }));
+vi.mock('@/platform/map', () => ({
+  openLocation: (place: unknown) => {
+    opened.maps.push(place);
+    return Promise.resolve();
+  },
+}));
+
+import waterfallData from './waterfallData.vue';
+
+const post = (id: number, fields: Partial<FeedPost> = {}): FeedPost => ({
+  id,
+  postType: 3,
+  imgSrcArr: [`p${id}.jpg`],
+  info: '',
+  city: '星牌会所',
+  lonlat: '39.9,116.4',
+  likes: 0,
+  isLike: false,
+  ...fields,
+});
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  opened.routes.length = 0;
+  opened.maps.length = 0;
+  vi.restoreAllMocks();
+});
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await flushPromises();
+    await nextTick();
+  }
+}
+
+function columnIds(): number[][] {
+  return wrapper!
+    .findAll('.column')
+    .map((column) =>
+      column.findAll('.picture').map((img) => Number(/p(\d+)/.exec(img.attributes('src') ?? '')?.[1])),
+    );
+}
+
+async function mountWall(posts: FeedPost[]) {
+  wrapper = mount(waterfallData, { props: { postList: posts } });
+  await settle();
+  return async (next: FeedPost[]) => {
+    await wrapper!.setProps({ postList: next });
+    await settle();
+  };
+}
+
+describe('placing cards', () => {
+  const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => post(i + from));
+
+  it.each([
+    [
+      'five posts alternate, whatever their pictures',
+      5,
+      [
+        [1, 3, 5],
+        [2, 4],
+      ],
+    ],
+    ['one post goes left', 1, [[1], []]],
+    ['no posts leave both columns empty', 0, [[], []]],
+  ])('%s', async (_name, count, columns) => {
+    await mountWall(ids(count));
+    expect(columnIds()).toEqual(columns);
+  });
+
+  it('gives each column 49% of the wall', async () => {
+    await mountWall(ids(2));
+    expect(wrapper!.findAll('.column').map((c) => c.attributes('style'))).toEqual([
+      'width: 49%;',
+      'width: 49%;',
+    ]);
+  });
+
+  it('appends a page without moving or re-creating the cards already shown', async () => {
+    const first = ids(100);
+    const give = await mountWall(first);
+    const before = wrapper!.findAll('article').map((card) => card.element);
+    await give([...first, post(101), post(102)]);
+    const [left, right] = columnIds();
+    expect(left.at(-1)).toBe(101);
+    expect(right.at(-1)).toBe(102);
+    const after = wrapper!.findAll('article').map((card) => card.element);
+    for (const card of before) expect(after).toContain(card);
+  });
+
+  it('follows posts added to the list it holds, and a new list', async () => {
+    const list = reactive(ids(3));
+    const give = await mountWall(list);
+    list.push(post(4));
+    await settle();
+    expect(columnIds()).toEqual([
+      [1, 3],
+      [2, 4],
+    ]);
+    await give([post(9), post(1)]);
+    expect(columnIds()).toEqual([[9], [1]]);
+  });
+
+  it('keeps a loaded picture at its own shape', async () => {
+    await mountWall([post(1)]);
+    const img = wrapper!.find('img.picture');
+    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1');
+    Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
+    Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
+    await img.trigger('load');
+    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.5');
+  });
+});
+
+describe('a card', () => {
+  it('shows a picture post lazily and without a play icon', async () => {
+    await mountWall([post(1, { info: '今晚一杆清台' })]);
+    const img = wrapper!.find('img.picture');
+    expect(img.attributes('src')).toBe('p1.jpg');
+    expect(img.attributes('loading')).toBe('lazy');
+    expect(img.attributes('alt')).toContain('今晚一杆清台');
+    expect(wrapper!.find('.play').exists()).toBe(false);
+  });
+
+  it('shows a video post as its still frame with the play icon', async () => {
+    await mountWall([post(1, { postType: 2, imgSrcArr: ['v.mp4'] })]);
+    expect(wrapper!.find('img.picture').attributes('src')).toBe(
+      'v.mp4?x-oss-process=video/snapshot,t_0,f_jpg',
+    );
+    expect(wrapper!.find('.play').exists()).toBe(true);
+  });
+
+  it.each([
+    ['its place', '星牌会所', '星牌会所'],
+    ['the placeholder club without a place', '', '酷博台球俱乐部'],
+  ])('names %s', async (_name, city, shown) => {
+    await mountWall([post(1, { city })]);
+    expect(wrapper!.find('.place').text()).toBe(shown);
+  });
+
+  it('opens the detail from the picture and the report screen from its icon', async () => {
+    await mountWall([post(1)]);
+    await wrapper!.find('.media').trigger('click');
+    await wrapper!.find('[aria-label="举报"]').trigger('click');
+    expect(opened.routes).toEqual([
+      ['/pages/index/postDetail/postDetail', { id: 1 }],
+      ['/pages/mine/reportPage', { id: 1 }],
+    ]);
+  });
+
+  it.each([
+    ['latitude first', '31.23,121.47', [{ latitude: 31.23, longitude: 121.47, name: '星牌会所' }]],
+    ['nothing for a place without a comma', '31.23', []],
+  ])('opens the map at its place: %s', async (_name, lonlat, maps) => {
+    await mountWall([post(1, { lonlat })]);
+    await wrapper!.find('[aria-label="查看地图"]').trigger('click');
+    expect(opened.maps).toEqual(maps);
+    expect(opened.routes).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+// What the login and registration screens share: the number rule, the registration offer,
+// the SMS request with its resend countdown, and finishing a sign-in.
+import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { platform, type RouteParams } from '@/platform';
+import { sendMsgAPI } from '@/request';
+import type { SessionGrant } from '@/request/contract';
+import { signIn } from '@/store/session';
+import { goRoute, showToast } from '@/utils/screen';
+import { notificationSocket } from '@/utils/websocket';
+
+export const REGISTER_ROUTE = '/pages/login/register';
+export const PRIVACY_ROUTE = '/pages/mine/privacy';
+
+/** A mainland mobile number: "1", a digit 3-9, nine more digits. */
+export function isMobileNumber(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone);
+}
+
+/** Whether dotted version `a` is later than `b`, compared number by number ("13" = "13.0.0"). */
+export function versionAfter(a: string, b: string): boolean {
+  const left = a.split('.').map((part) => parseInt(part, 10) || 0);
+  const right = b.split('.').map((part) => parseInt(part, 10) || 0);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return false;
+}
+
+/** Sign in with Apple is offered on iOS later than 13.0.0 only. */
+export function offersAppleSignin(): boolean {
+  const { name, version } = platform.device.system();
+  return name === 'ios' && versionAfter(version, '13.0.0');
+}
+
+/** The offer to register an account the server does not know; `params` go to the registration screen. */
+export async function offerRegistration(params: RouteParams): Promise<void> {
+  const confirmed = await platform.ui.modal({
+    title: '提示',
+    content: '该手机号还没有注册，可以快速注册成为新用户',
+    confirmText: '立即注册',
+  });
+  if (confirmed) goRoute(REGISTER_ROUTE, params);
+}
+
+/**
+ * Stores the session and opens the home tab. A sign-in that ended with an SMS code also
+ * reconnects the notification socket, so it carries the new user's id.
+ */
+export function finishSignIn(grant: Partial<SessionGrant>, { withSmsCode }: { withSmsCode: boolean }): void {
+  signIn({ token: grant.token ?? '', userId: grant.userId ?? '' });
+  showToast('登录成功');
+  if (withSmsCode) notificationSocket.connectSocketInit();
+}
+
+export const COUNTDOWN_IDLE = 60;
+
+/**
+ * The SMS request and its resend countdown. `time` stays at 60 for the first second after a
+ * send, then runs 59 ... 1 and returns to 60.
+ */
+export function useSmsCode(phone: Ref<string>, setp: Ref<number>) {
+  const time = ref(COUNTDOWN_IDLE);
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function stopCountdown(): void {
+    clearInterval(timer);
+    timer = undefined;
+  }
+
+  function startCountdown(): void {
+    // A resend restarts the countdown instead of running a second one beside it.
+    stopCountdown();
+    timer = setInterval(() => {
+      if (time.value === 1) {
+        stopCountdown();
+        time.value = COUNTDOWN_IDLE;
+      } else {
+        time.value -= 1;
+      }
+    }, 1000);
+  }
+
+  async function sendCode(): Promise<void> {
+    if (!phone.value) {
+      showToast('请输入电话号码');
+      return;
+    }
+    await sendMsgAPI({ phone: phone.value });
+    setp.value = 3;
+    showToast('发送成功');
+    startCountdown();
+  }
+
+  onBeforeUnmount(stopCountdown);
+  return { time, sendCode };
+}

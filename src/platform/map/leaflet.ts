@@ -1,0 +1,40 @@
+// Leaflet is loaded on first use, so only screens that show a map carry it.
+import type * as Leaflet from 'leaflet';
+import { config } from '@/config';
+import type { Position } from '../types';
+
+export type LeafletLib = typeof Leaflet;
+
+/** Where a map opens when no position is given: central Beijing. */
+export const DEFAULT_CENTER: Position = { latitude: 39.909187, longitude: 116.397451 };
+
+let loading: Promise<LeafletLib> | undefined;
+
+export function loadLeaflet(): Promise<LeafletLib> {
+  loading ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([mod]) => {
+    const lib = mod as LeafletLib & { default?: LeafletLib };
+    return lib.default ?? lib;
+  });
+  return loading;
+}
+
+/** A map in `el` at `center`; tiles only when a tile address is set, markers draw either way. */
+export function createMap(L: LeafletLib, el: HTMLElement, center: Position, zoom: number): Leaflet.Map {
+  const map = L.map(el, { zoomControl: false, attributionControl: false }).setView(
+    [center.latitude, center.longitude],
+    zoom,
+  );
+  if (config.mapTiles) L.tileLayer(config.mapTiles, { maxZoom: 19 }).addTo(map);
+  return map;
+}
+
+/** A round marker; drawn without pictures so it needs no icon files. */
+export function dot(L: LeafletLib, at: Position, color: string, radius = 9): Leaflet.CircleMarker {
+  return L.circleMarker([at.latitude, at.longitude], {
+    radius,
+    color: '#fff',
+    weight: 3,
+    fillColor: color,
+    fillOpacity: 1,
+  });
+}
