@@ -118,6 +118,20 @@ describe('a start that fails at once', () => {
     vi.advanceTimersByTime(1500);
     expect(sockets.last().sent).toEqual([HELLO]);
   });
+
+  it('is dropped when a new connect (a sign-in) comes first, so it cannot replace that connection', () => {
+    setUp({ token: 't', userId: 1 });
+    sockets.failNext(1);
+    socket.connectSocketInit();
+    vi.advanceTimersByTime(1000);
+    socket.connectSocketInit();
+    const signedIn = sockets.last();
+    signedIn.open();
+    vi.advanceTimersByTime(10_000);
+    expect(sockets.attempts).toBe(2);
+    expect(signedIn.closed).toBe(false);
+    expect(signedIn.sent).toEqual([HELLO]);
+  });
 });
 
 describe('a dropped connection', () => {

@@ -50,6 +50,8 @@ export abstract class SocketChannel {
   protected onOpened(): void {}
 
   connectSocketInit(): void {
+    // A fresh connect supersedes a pending retry, which would otherwise replace this connection.
+    this.clearRetry();
     this.detach();
     this.url = config.socketBase + this.path();
     try {

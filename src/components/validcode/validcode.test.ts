@@ -33,6 +33,14 @@ describe('validcode', () => {
     expect(field.text()).toBe('');
   });
 
+  it.each([
+    [false, '验证码'],
+    [true, '密码'],
+  ])('names its one input for screen readers (isPwd %s)', (isPwd, name) => {
+    const field = mount(validcode, { props: { isPwd } });
+    expect(field.find('input').attributes('aria-label')).toBe(name);
+  });
+
   it('clear empties every box and lets a new code finish again', async () => {
     const field = mount(validcode);
     await field.find('input').setValue('5555');
