@@ -1,11 +1,12 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx';
 import { checkApiBase } from './build/check-env';
 
 export default defineConfig(({ mode }) => {
-  if (mode === 'production') checkApiBase(process.env.VITE_API_BASE);
+  // .env files do not reach process.env; loadEnv reads them and the process environment alike.
+  if (mode === 'production') checkApiBase(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE);
   return {
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

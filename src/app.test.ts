@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { unloadWithPage, type RunningApp } from '@/app';
 import { ScreenStack } from '@/platform/navigator';
 import { fail, launch, ok, type AppHandle, type Hold } from '@/testing';
 import { notificationSocket } from '@/utils/websocket';
@@ -85,6 +86,17 @@ describe('start-up', () => {
     expect(app.store.userInfo).toBeNull();
     expect(app.stack()).toEqual(['/pages/index/index']);
   });
+});
+
+it.each([
+  ['for good', false, 1],
+  ['into the back-forward cache', true, 0],
+])('a page that goes %s unloads the app %i time(s)', (_how, persisted, unloads) => {
+  const page = new EventTarget();
+  const running = { unload: vi.fn() } as unknown as RunningApp;
+  unloadWithPage(running, page as unknown as Window);
+  page.dispatchEvent(Object.assign(new Event('pagehide'), { persisted }));
+  expect(running.unload).toHaveBeenCalledTimes(unloads);
 });
 
 it('the test kit opens the route it is given after start-up, with its parameters', async () => {

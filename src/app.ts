@@ -35,6 +35,16 @@ export interface RunningApp {
   unload(): void;
 }
 
+/**
+ * Runs the app's unload when the page goes for good. A page the browser only keeps for a return
+ * (back-forward cache) lives on, watchers and all, when it comes back.
+ */
+export function unloadWithPage(running: RunningApp, win: Pick<Window, 'addEventListener'> = window): void {
+  win.addEventListener('pagehide', (event) => {
+    if (!event.persisted) running.unload();
+  });
+}
+
 /** Runs start-up on the installed platform services, with `stack` as the navigator, mounted at `target`. */
 export function startApp(target: Element | string, stack: ScreenStack): RunningApp {
   installPlatform({ navigator: stack });

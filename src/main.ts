@@ -1,10 +1,9 @@
 // The browser entry: web services, the screen stack mirrored into the history, start-up.
-import { startApp } from './app';
+import { startApp, unloadWithPage } from './app';
 import { browserHistory } from './platform/history';
 import { ScreenStack } from './platform/navigator';
 import { installWebPlatform } from './platform/web';
 import { ROUTES } from './routes';
 
 installWebPlatform();
-const running = startApp('#app', new ScreenStack(ROUTES, browserHistory()));
-window.addEventListener('pagehide', () => running.unload());
+unloadWithPage(startApp('#app', new ScreenStack(ROUTES, browserHistory())));

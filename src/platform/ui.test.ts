@@ -38,6 +38,16 @@ describe('web ui', () => {
     expect(texts('.van-toast--text')).toEqual([]);
   });
 
+  it.each([
+    ['after', () => [webUi.showLoading('Loading'), webUi.toast('已保存')]],
+    ['before', () => [webUi.toast('已保存'), webUi.showLoading('Loading')]],
+  ])('keeps a text toast readable above the loading indicator opened %s it', async (_order, open) => {
+    open();
+    await settle();
+    const layer = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.zIndex);
+    expect(layer('.van-toast--text')).toBeGreaterThan(layer('.van-toast--loading'));
+  });
+
   it('shows one text toast at a time, the newest', async () => {
     webUi.toast('第一条');
     webUi.toast('第二条', { duration: 3000 });
@@ -55,6 +65,15 @@ describe('web ui', () => {
     expect(cancel[cancel.length - 1].textContent).toBe('再想想');
     cancel[cancel.length - 1].click();
     expect([await confirmed, await cancelled]).toEqual([true, false]);
+  });
+
+  it('answers a modal closed by the browser back as cancelled', async () => {
+    const answer = webUi.modal({ content: '确认删除帖子?' });
+    await settle();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle(500);
+    expect(texts('.van-dialog')).toEqual([]);
+    expect(await answer).toBe(false);
   });
 
   it('resolves an action sheet with the chosen index, or null when another replaces it', async () => {

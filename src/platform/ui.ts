@@ -7,6 +7,11 @@ import type { UiService } from './types';
 
 /** Matches the phone platforms' short toast. */
 const TOAST_DURATION = 1500;
+/**
+ * Text toasts sit above every other layer, the loading indicator included, whichever opened
+ * first. Vant gives other layers rising values from 2000, one per opening, so this stays above.
+ */
+const TOAST_Z_INDEX = 1_000_000_000;
 
 // The loading indicator and text toasts are separate instances, so a toast never ends the
 // indicator and hiding the indicator never cuts a toast short. One text toast at a time.
@@ -30,21 +35,26 @@ export const webUi: UiService = {
       type: icon === 'none' ? 'text' : icon,
       duration: options.duration ?? TOAST_DURATION,
       forbidClick: false,
+      zIndex: TOAST_Z_INDEX,
     });
   },
-  async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    try {
-      await showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-      });
-      return true;
-    } catch {
-      return false;
-    }
+  modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    // The browser's back closes the dialog without an answer from Vant: count it as cancel.
+    const listening = new AbortController();
+    const dismissed = new Promise<boolean>((resolve) => {
+      window.addEventListener('popstate', () => resolve(false), { once: true, signal: listening.signal });
+    });
+    const answered = showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+    }).then(
+      () => true,
+      () => false,
+    );
+    return Promise.race([answered, dismissed]).finally(() => listening.abort());
   },
   showLoading(title) {
     if (loadingToast) {

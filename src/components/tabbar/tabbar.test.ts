@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { installPlatform, type NavigatorService, type StorageService } from '@/platform';
+import { SCREEN_CONTEXT, ScreenLife } from '@/platform/lifecycle';
 import { useStore } from '@/store';
 import type { UnreadCounters } from '@/request/contract';
 import homeIcon from '@/assets/tabbar/home.svg';
@@ -64,6 +65,13 @@ describe('tabbar', () => {
       .findAll('.tab-icon')
       .map((icon) => icon.attributes('src'));
     expect([icons[0], icons[3]]).toEqual([homeIcon, messageActiveIcon]);
+  });
+
+  it('marks its own screen even when another one is on top by the time it is created', () => {
+    useStore().isMessagePage = true;
+    const context = { key: 2, route: '/pages/mine/mine', life: new ScreenLife({}) };
+    const bar = mount(tabbar, { global: { plugins: [pinia], provide: { [SCREEN_CONTEXT]: context } } });
+    expect(bar.find('.tab-entry.selected').text()).toBe('我的');
   });
 
   it.each([
