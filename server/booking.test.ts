@@ -325,6 +325,15 @@ describe('a booking from payment to rating', () => {
     expect((await k.call('POST', '/api/1/snooker/comments/add', customer, rating)).code).toBe(0);
     expect((await k.call('POST', '/api/1/snooker/comments/add', customer, rating)).msg).toBe('该订单已评价');
     expect(await detail(customer, orderId)).toMatchObject({ status: 8 });
+    // The coach's detail screen keeps reporting until it is left, also once the customer has rated.
+    const lateReport = {
+      id: orderId,
+      latitude: 39.92,
+      longitude: 116.42,
+      latitudeStore: 39.915,
+      longitudeStore: 116.41,
+    };
+    expect(await k.call('POST', `${ORDER}/update`, coach, lateReport)).toMatchObject({ code: 0 });
 
     const reviews = await k.call<{ list: unknown[]; totalPage: number }>(
       'POST',

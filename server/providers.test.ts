@@ -100,6 +100,22 @@ describe('coach applications', () => {
     expect((await k.call('POST', `${TEACH}/add`, applicant, application)).msg).toBe('您已是教练');
   });
 
+  it('is granted over POST /_sandbox/approve, which refuses another kind and a user with nothing under review', async () => {
+    const applicant = k.user();
+    await k.call('POST', `${TEACH}/add`, applicant, application);
+    const approve = (payload: object) => k.app.inject({ method: 'POST', url: '/_sandbox/approve', payload });
+    expect((await approve({ userId: applicant.id, kind: 'coach' })).statusCode).toBe(400);
+    expect((await approve({ userId: applicant.id, kind: 'store' })).statusCode).toBe(404);
+    expect((await approve({ userId: applicant.id, kind: 'teach' })).json()).toEqual({
+      approved: true,
+      userId: applicant.id,
+      kind: 'teach',
+    });
+    expect((await k.call('POST', `${TEACH}/findStatusById`, applicant, { id: applicant.id })).data).toBe(1);
+    expect(await level(applicant)).toBe(1);
+    expect((await approve({ userId: applicant.id, kind: 'teach' })).statusCode).toBe(404);
+  });
+
   it('gives level 3 to a shop owner who becomes a coach, and to a coach who opens a shop', async () => {
     const owner = await k.shop();
     await k.call('POST', `${TEACH}/add`, owner, application);

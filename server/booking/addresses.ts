@@ -38,7 +38,7 @@ function addressFields(f: Fields): AddressFields {
     cityName: text(f.cityName, '城市', { max: 50 }),
     districtName: text(f.districtName, '区县', { max: 50 }),
     detail: text(f.detail, '详细地址', { min: 1, max: 200 }),
-    isDefault: f.isDefault === true || String(f.isDefault) === '1' ? 1 : 0,
+    isDefault: f.isDefault === true || f.isDefault === 1 || f.isDefault === '1' ? 1 : 0,
   };
 }
 

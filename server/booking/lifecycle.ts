@@ -221,9 +221,10 @@ export function updateOrder(ctx: Ctx, user: UserRow, id: number, changes: OrderC
   const db = ctx.db;
   const { order, role } = participantOrder(db, id, user);
   if (role === 'coach') {
-    // A report can still be under way when the service ends; it is taken, not refused with a toast.
-    if (order.status !== STATUS.paid && order.status !== STATUS.toRate)
-      throw new InputError('订单不在服务中');
+    // The coach's screen reports until it is left, also after the service ended or was rated;
+    // such late reports are taken, not refused with a toast every few seconds.
+    const reporting: number[] = [STATUS.paid, STATUS.toRate, STATUS.done];
+    if (!reporting.includes(order.status)) throw new InputError('订单不在服务中');
     if (changes.latitude == null || changes.longitude == null) throw new InputError('请提供位置');
     db.prepare(`UPDATE orders SET latitude = ?, longitude = ? WHERE id = ?`).run(
       changes.latitude,

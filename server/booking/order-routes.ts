@@ -88,8 +88,12 @@ function orderChanges(f: Fields): OrderChanges {
   return changes;
 }
 
+/** Whether a request value is the fixed value, sent as a number or as its text (nothing else is read). */
+const isFixed = (v: unknown, fixed: string | number) =>
+  (typeof v === 'string' || typeof v === 'number') && String(v) === String(fixed);
+
 function fixedPayment(f: Fields): void {
-  if (String(f.prepayId ?? '') !== PREPAY_ID || Number(f.payMethod) !== PAY_METHOD) {
+  if (!isFixed(f.prepayId, PREPAY_ID) || !isFixed(f.payMethod, PAY_METHOD)) {
     throw new InputError('仅支持微信支付');
   }
 }
