@@ -152,6 +152,42 @@ describe('each showing', () => {
   });
 });
 
+describe('the carousel', () => {
+  const threeBanners = (server: FakeServer) => {
+    scriptFeed(server, { 1: [1] }, 1);
+    server.on('POST', BANNERS, ok({ list: [1, 2, 3].map((id) => ({ id, imgSrc: `https://s/b${id}.jpg` })) }));
+  };
+  /** The carousel of the home screen, wherever it is in the stack. */
+  const activeDot = () =>
+    [...document.querySelectorAll('.banner .van-swipe__indicator')].findIndex((dot) =>
+      dot.classList.contains('van-swipe__indicator--active'),
+    );
+
+  it('turns every 4500 ms and comes round to the first picture', async () => {
+    const a = await start(threeBanners);
+    expect(activeDot()).toBe(0);
+    await a.advance(4400);
+    expect(activeDot()).toBe(0);
+    await a.advance(200);
+    expect(activeDot()).toBe(1);
+    await a.advance(4500);
+    await a.advance(4500);
+    expect(activeDot()).toBe(0);
+  });
+
+  it('stands still while another screen covers the home tab, and turns again on return', async () => {
+    const a = await start(threeBanners);
+    a.navigator.push(DETAIL, { id: 1 });
+    await a.flush();
+    await a.advance(10000);
+    expect(activeDot()).toBe(0);
+    a.navigator.back();
+    await a.flush();
+    await a.advance(4600);
+    expect(activeDot()).toBe(1);
+  });
+});
+
 describe('positioning failures', () => {
   it('a failed automatic fix switches it off for good; a tap on the city still asks', async () => {
     const a = await start((server) => scriptFeed(server, { 1: [1] }, 1));
