@@ -152,9 +152,11 @@ describe('a card', () => {
     await mountWall([post(1)]);
     await wrapper!.find('.media').trigger('click');
     await wrapper!.find('[aria-label="举报"]').trigger('click');
+    await wrapper!.find('.media[role="link"]').trigger('keydown', { key: 'Enter' });
     expect(opened.routes).toEqual([
       ['/pages/index/postDetail/postDetail', { id: 1 }],
       ['/pages/mine/reportPage', { id: 1 }],
+      ['/pages/index/postDetail/postDetail', { id: 1 }],
     ]);
   });
 
