@@ -176,3 +176,47 @@ test('the detail keeps its scroll position under a profile opened from it', asyn
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(detailRequests).toEqual([]);
 });
+
+test('a comment picture shows full screen over the header and the bar, and a tap anywhere closes it', async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000073');
+  const post = await picturePost(request, session);
+  await api(request, session, 'post', '/api/1/snooker/postReply/add', {
+    postId: String(post.id),
+    parentId: 0,
+    type: 1,
+    info: '',
+    imgSrc: post.imgSrc.split(',')[0],
+  });
+  await openSignedIn(page, session);
+  await openFromFeed(page, post);
+
+  const picture = detail(page).locator('.comment__picture').first();
+  await picture.scrollIntoViewIfNeeded();
+  await picture.click();
+  const layer = detail(page).locator('.post-detail__look');
+  await expect(layer).toBeVisible();
+  await expect.poll(() => layer.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  const centre = async (selector: string) => {
+    const box = (await detail(page).locator(selector).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  for (const selector of ['.post-detail__header', '.post-detail__bar']) {
+    const { x, y } = await centre(selector);
+    const covered = await page.evaluate(
+      ([px, py]) => Boolean(document.elementFromPoint(px, py)?.closest('.post-detail__look')),
+      [x, y],
+    );
+    expect(covered, `${selector} lies beneath the layer`).toBe(true);
+  }
+  await screenshot(page, 'post-picture-layer');
+
+  // a tap where the bottom bar's field is closes the layer and opens nothing else
+  const { x, y } = await centre('.post-detail__field');
+  await page.mouse.click(x, y);
+  await expect(layer).toBeHidden();
+  await expect(detail(page).locator('.comment-input')).toHaveCount(0);
+});

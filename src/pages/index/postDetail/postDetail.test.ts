@@ -3,6 +3,7 @@ import { fail, launch, ok, type AppHandle } from '@/testing';
 
 const ROUTE = '/pages/index/postDetail/postDetail';
 const HOME = '/pages/index/index';
+const PROFILE = '/pages/index/userDetail/userDetail';
 const ME = 7;
 const AUTHOR = 9;
 const POST_ID = 5;
@@ -69,7 +70,9 @@ const PATHS = {
 let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 
-async function open(options: { me?: number; post?: Record<string, unknown>; comments?: unknown[] } = {}) {
+async function open(
+  options: { me?: number; post?: Record<string, unknown>; comments?: unknown[]; under?: string } = {},
+) {
   const me = options.me ?? ME;
   app = await launch({
     route: HOME,
@@ -89,6 +92,7 @@ async function open(options: { me?: number; post?: Record<string, unknown>; comm
       server.on('DELETE', PATHS.delete, ok(null));
     },
   });
+  if (options.under) app.navigator.push(options.under);
   // opened on top of the home tab, as a feed card does
   app.navigator.push(ROUTE, { id: POST_ID });
   await app.flush();
@@ -236,6 +240,35 @@ describe('post detail: author and follow', () => {
   });
 });
 
+describe('post detail: leaving before the announced navigation', () => {
+  it.each([
+    {
+      name: 'a block',
+      me: ME,
+      act: async (a: AppHandle) => {
+        await press(a, '屏蔽');
+        await a.confirm();
+      },
+    },
+    {
+      name: 'a deletion',
+      me: AUTHOR,
+      act: async (a: AppHandle) => {
+        await press(a, '编辑');
+        await a.tap('删除帖子');
+        await a.confirm();
+      },
+    },
+  ])('after $name, the screen the user went back to stays', async ({ me, act }) => {
+    const a = await open({ me, under: PROFILE });
+    await act(a);
+    a.navigator.back();
+    await a.flush();
+    await a.advance(500);
+    expect(a.stack()).toEqual([HOME, PROFILE]);
+  });
+});
+
 describe('post detail: like and collect', () => {
   it.each([
     { label: '点赞', type: 2, count: 4 },
@@ -307,6 +340,16 @@ describe('post detail: comment list', () => {
     expect(heart().getAttribute('aria-pressed')).toBe('true');
     await click(a, heart());
     expect(a.server.to(PATHS.reply)).toHaveLength(1);
+  });
+
+  it('gives every control a name a screen reader can say', async () => {
+    const a = await open();
+    await a.tap('说点什么...');
+    await press(a, '表情');
+    const unnamed = all(a, '[role="button"], button').filter(
+      (el) => !el.getAttribute('aria-label') && !/[^\d\s]/.test(el.textContent ?? ''),
+    );
+    expect(unnamed.map((el) => el.outerHTML)).toEqual([]);
   });
 
   it('opens the report screen for a comment and shows a picture comment full screen', async () => {
