@@ -14,17 +14,25 @@ export interface EndpointFlags {
 
 /**
  * Reply forms the screens rely on: a list, a page `{ list: [...] }`, or a record. An empty
- * list or page may come as null and reads as empty; anything else of the wrong form is refused.
+ * list or page may come as null (a page also as a null `list`) and reads as empty; anything
+ * else of the wrong form is refused.
  */
 export type ReplyShape = 'list' | 'page' | 'record';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+function readPageShape(data: unknown): unknown {
+  // No page at all has no further pages either, so paging stops at once.
+  if (data == null) return { list: [], totalPage: 0 };
+  if (!isRecord(data)) return undefined;
+  if (data.list == null) return { ...data, list: [] };
+  return Array.isArray(data.list) ? data : undefined;
+}
+
 const readers: Record<ReplyShape, (data: unknown) => unknown> = {
   list: (data) => (data == null ? [] : Array.isArray(data) ? data : undefined),
-  page: (data) =>
-    data == null ? { list: [] } : isRecord(data) && Array.isArray(data.list) ? data : undefined,
+  page: readPageShape,
   record: (data) => (isRecord(data) ? data : undefined),
 };
 

@@ -229,7 +229,14 @@ describe('reply forms the screens rely on', () => {
     { endpoint: 'getChatList', data: null, continues: true, handed: [] },
     { endpoint: 'getChatList', data: { list: [] }, continues: false },
     { endpoint: 'ballFriendListAPI', data: { list: [{ id: 2 }], totalPage: 1 }, continues: true },
-    { endpoint: 'ballFriendListAPI', data: null, continues: true, handed: { list: [] } },
+    // No page means no further pages: paging must stop, not ask again.
+    { endpoint: 'ballFriendListAPI', data: null, continues: true, handed: { list: [], totalPage: 0 } },
+    {
+      endpoint: 'myPublishAPI',
+      data: { list: null, totalPage: 0 },
+      continues: true,
+      handed: { list: [], totalPage: 0 },
+    },
     { endpoint: 'ballFriendListAPI', data: [{ id: 2 }], continues: false },
     { endpoint: 'ballFriendListAPI', data: { list: 'x' }, continues: false },
     { endpoint: 'getUserInfoAPI', data: { id: 3 }, continues: true },

@@ -35,6 +35,7 @@ describe('uploadFile', () => {
       { code: '0', msg: '', data: 'u' },
     ],
     ['a body that is not JSON rejects', { status: 200, text: 'Bad Gateway' }, 'reply'],
+    ['a JSON body that is no envelope rejects', { status: 200, text: 'null' }, 'reply'],
     ['a transfer failure rejects', null, 'transfer'],
   ])('%s', async (_name, reply, expected) => {
     const fakes = installFakes();

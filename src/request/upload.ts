@@ -38,10 +38,19 @@ export async function uploadFile(file: LocalFile, options: UploadOptions = {}): 
     .catch(() => {
       throw new UploadError('transfer');
     });
-  try {
-    return JSON.parse(reply.text) as ApiResponse<string>;
-  } catch {
+  const envelope = parseJson(reply.text);
+  // A JSON scalar such as "null" is no envelope either; callers read fields of it.
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
     throw new UploadError('reply');
+  }
+  return envelope as ApiResponse<string>;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 
