@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { jsonStorage } from './storage';
+import { jsonStorage, pageStore } from './storage';
 
 const storage = jsonStorage(localStorage);
 beforeEach(() => localStorage.clear());
@@ -36,4 +36,17 @@ it('keeps running when the storage refuses a value', () => {
   expect(() => full.set('token', 't')).not.toThrow();
   expect(error).toHaveBeenCalledOnce();
   error.mockRestore();
+});
+
+it('falls back to memory when the browser refuses storage access', () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const memory = jsonStorage(
+    pageStore(() => {
+      throw new DOMException('denied', 'SecurityError');
+    }),
+  );
+  memory.set('token', 'abc');
+  expect(memory.get('token')).toBe('abc');
+  memory.remove('token');
+  expect(memory.get('token')).toBe('');
 });

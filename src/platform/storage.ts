@@ -1,7 +1,9 @@
 import type { StorageService } from './types';
 
+type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 /** JSON values on a Web Storage; a missing key or an unreadable text reads as "". */
-export function jsonStorage(store: Storage): StorageService {
+export function jsonStorage(store: TextStore): StorageService {
   return {
     get(key) {
       const text = store.getItem(key);
@@ -26,4 +28,21 @@ export function jsonStorage(store: Storage): StorageService {
   };
 }
 
-export const webStorage: StorageService = jsonStorage(localStorage);
+/** The page's localStorage, or a memory store where the browser refuses storage access. */
+export function pageStore(read: () => Storage = () => window.localStorage): TextStore {
+  try {
+    const store = read();
+    store.getItem('token');
+    return store;
+  } catch (error) {
+    console.warn('storage is not available; the session lasts until the page closes', error);
+    const texts = new Map<string, string>();
+    return {
+      getItem: (key) => texts.get(key) ?? null,
+      setItem: (key, value) => void texts.set(key, String(value)),
+      removeItem: (key) => void texts.delete(key),
+    };
+  }
+}
+
+export const webStorage: StorageService = jsonStorage(pageStore());
