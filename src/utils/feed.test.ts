@@ -68,6 +68,13 @@ it('a like and its withdrawal move the count of the record by one each', () => {
   expect(post).toMatchObject({ isLike: false, likes: 4 });
 });
 
+it('a second success of a repeated tap does not count the like twice', () => {
+  const post: FeedPost = { id: 1, likes: 4, isLike: false };
+  applyLike(post, true);
+  applyLike(post, true);
+  expect(post).toMatchObject({ isLike: true, likes: 5 });
+});
+
 describe('feed pages', () => {
   const page = (...ids: number[]): FeedPost[] => ids.map((id) => ({ id }));
   const ids = (list: FeedPost[] | null) => list?.map((post) => post.id) ?? null;
