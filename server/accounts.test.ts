@@ -254,6 +254,8 @@ describe('app endpoints', () => {
   it('answers the channel flag, the hotline, the version check and takes feedback', async () => {
     const token = await s.signIn(DEMO.customer);
     expect(await s.data('GET', '/api/1/ad/getChannel?channel=1&version=1.0.21', token)).toBe(true);
+    // Start-up asks for the flag before anyone has signed in.
+    expect(await s.data('GET', '/api/1/ad/getChannel?channel=1&version=1.0.21', '')).toBe(true);
     expect(await s.data('GET', '/api/1/snooker/adCode/phone', token)).toBe('400-800-8888');
     expect(await s.data('GET', '/api/1/snooker/appVersion/check?version=1.0.9')).toEqual({
       needUpdate: true,

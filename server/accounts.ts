@@ -365,6 +365,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     db.prepare(
       `UPDATE users SET deleted_at = ?, phone = NULL, openid = NULL, apple_id = NULL WHERE id = ?`,
     ).run(ctx.clock(), req.user.id);
+    ctx.sockets.close(req.user.id);
     return ok(null);
   });
 
@@ -392,7 +393,8 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(req.user.latitude !== null && req.user.longitude !== null);
   });
 
-  app.get('/api/1/ad/getChannel', guarded, async () => ok(true));
+  // App-level, asked at start-up before anyone may be signed in.
+  app.get('/api/1/ad/getChannel', async () => ok(true));
 
   app.get('/api/1/snooker/adCode/phone', guarded, async () => ok(ctx.config.hotline));
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Comment, FollowRecord, PagedList, Post } from '../src/request/contract';
+import type { Comment, FollowRecord, PagedList, Post, UnreadCounters } from '../src/request/contract';
 import { storeFile } from './uploads';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 
@@ -302,6 +302,27 @@ describe('follows, rankings and the blacklist', () => {
       postId: id,
     });
     expect(comments[0].info).toBe('作者的评论');
+  });
+
+  it("raises no counter for a blocked user's likes and comments", async () => {
+    const id = await publish(customer);
+    const coachId = (await s.data<{ id: number }>('POST', '/api/v1/user/myUserInfo', coach, {})).id;
+    const counters = () => s.data<UnreadCounters>('GET', '/api/1/snooker/postReply/countMessage', customer);
+    const before = await counters();
+    const like = { postId: id, parentId: 0, type: 2, info: '' };
+    const comment = { postId: id, parentId: 0, type: 1, info: '好球' };
+
+    await s.data('POST', '/api/1/snooker/blacklist/add', customer, { blackUserId: coachId });
+    await s.data('POST', '/api/1/snooker/postReply/add', coach, like);
+    await s.data('POST', '/api/1/snooker/postReply/add', coach, comment);
+    expect(await counters()).toEqual(before);
+
+    const entry = (
+      await s.data<{ id: number }[]>('GET', '/api/1/snooker/blacklist/findBlackList', customer)
+    )[0];
+    await s.data('POST', '/api/1/snooker/blacklist/delete', customer, { id: entry.id });
+    await s.data('POST', '/api/1/snooker/postReply/add', coach, comment);
+    expect(await counters()).toMatchObject({ plCounts: before.plCounts + 1, dzCounts: before.dzCounts });
   });
 
   it('takes reports with a reason from 1 to 10', async () => {

@@ -16,6 +16,7 @@ import { formatDay, formatTime } from './context';
 import { InputError, type Fields, fields, id, int, oneOf, ok, page, paged, text } from './http';
 import { FILE_PATH, relativeAddress } from './uploads';
 import { findUser } from './accounts';
+import { isBlocked } from './messaging';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -389,8 +390,9 @@ function commentRoutes(app: FastifyInstance, ctx: Ctx) {
     return comment;
   }
 
+  // The notice lists leave out users one has blocked, so their likes and comments raise no counter.
   const notifyOther = (userId: number, me: number, kind: 'like' | 'comment') => {
-    if (userId !== me) ctx.notify(userId, kind);
+    if (userId !== me && !isBlocked(db, userId, me)) ctx.notify(userId, kind);
   };
 
   app.post('/api/1/snooker/postReply/add', guarded, async (req) => {

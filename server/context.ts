@@ -1,4 +1,5 @@
 // What every route gets: the database, the clock, the unread-counter channel and the settings.
+import type { WebSocket } from 'ws';
 import type { Db } from './db';
 import type { NoticeKind } from './types';
 import type { UnreadCounters } from '../src/request/contract';
@@ -59,6 +60,30 @@ export class CounterHub {
   }
 }
 
+/** Close code for a socket whose session has ended (a newer sign-in, deletion, a reset). */
+export const SESSION_ENDED = 4401;
+
+/** Open sockets by user, so that ending a user's sessions also ends their connections. */
+export class UserSockets {
+  private byUser = new Map<number, Set<WebSocket>>();
+
+  add(userId: number, socket: WebSocket): void {
+    const set = this.byUser.get(userId) ?? new Set();
+    set.add(socket);
+    this.byUser.set(userId, set);
+    socket.once('close', () => {
+      set.delete(socket);
+      if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId);
+    });
+  }
+
+  /** Closes the user's sockets; `undefined` closes everyone's. */
+  close(userId?: number): void {
+    const sets = userId === undefined ? [...this.byUser.values()] : [this.byUser.get(userId) ?? new Set()];
+    for (const socket of sets.flatMap((set) => [...set])) socket.close(SESSION_ENDED, 'session ended');
+  }
+}
+
 export interface Ctx {
   db: Db;
   /** Milliseconds since the epoch; tests pass their own. */
@@ -66,6 +91,7 @@ export interface Ctx {
   /** Raises one unread counter of a user and pushes the new counters to the user's sockets. */
   notify(userId: number, kind: NoticeKind): void;
   counters: CounterHub;
+  sockets: UserSockets;
   config: SandboxConfig;
 }
 
@@ -76,6 +102,7 @@ export function createContext(db: Db, clock: () => number, config: SandboxConfig
     clock,
     config,
     counters,
+    sockets: new UserSockets(),
     notify(userId, kind) {
       bumpUnread(db, userId, kind);
       counters.push(userId);

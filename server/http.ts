@@ -62,11 +62,12 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a session for the user and ends every older one (one device per account). */
+/** Starts a session for the user and ends every older one (one device per account), sockets included. */
 export function startSession(ctx: Ctx, userId: number): string {
   const token = randomBytes(24).toString('hex');
   const now = ctx.clock();
   ctx.db.prepare(`UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL`).run(now, userId);
+  ctx.sockets.close(userId);
   ctx.db
     .prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
     .run(hashToken(token), userId, now, now + ctx.config.sessionTtlMs);

@@ -75,6 +75,9 @@ describe('chat-completion double', () => {
         ])
       ).json(),
     ).toMatchObject({ error_code: 336003 });
+    const broken = await ask(await token(), [null] as unknown as object[]);
+    expect(broken.statusCode).toBe(200);
+    expect(broken.json()).toMatchObject({ error_code: 336003 });
   });
 });
 

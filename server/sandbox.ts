@@ -18,6 +18,8 @@ export const sandboxModule: SandboxModule = {
 
     app.post('/_sandbox/reset', async () => {
       resetDatabase(ctx.db);
+      // Every session is gone with the old tables.
+      ctx.sockets.close();
       return { reset: true };
     });
 

@@ -57,6 +57,10 @@ async function whoAmI(token: string): Promise<number> {
 /** Lets the server run the frames already sent. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+/** The close code the server ends the socket with. */
+const closeCode = (socket: WebSocket) =>
+  new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+
 describe('socket sign-in', () => {
   it('refuses a socket without a live token or for another user, and takes the token as a sub-protocol', async () => {
     const token = await s.signIn(DEMO.customer);
@@ -69,6 +73,30 @@ describe('socket sign-in', () => {
     const client = await connect(`/chat/notic/${me}`, { protocolToken: token });
     expect(client.socket.protocol).toBe('bearer');
     expect(await client.next()).toMatchObject({ totalCounts: 10, chatCounts: 4, dzCounts: 3 });
+  });
+});
+
+describe('session end', () => {
+  it.each([
+    ['a newer sign-in', () => s.signIn(DEMO.customer), true],
+    ['deleting the account', (token: string) => s.data('GET', '/api/v1/user/delout', token), true],
+    ['a reset', () => s.app.inject({ method: 'POST', url: '/_sandbox/reset' }), false],
+  ])('closes the sockets of a session ended by %s', async (_case, end, othersStayOpen) => {
+    const customer = await s.signIn(DEMO.customer);
+    const coach = await s.signIn(DEMO.coach);
+    const [customerId, coachId] = [await whoAmI(customer), await whoAmI(coach)];
+    const own = await Promise.all([
+      connect(`/chat/notic/${customerId}`, { token: customer }),
+      connect(`/chat/${coachId}/${customerId}`, { token: customer }),
+      connect(`/msg/${customerId}`, { protocolToken: customer }),
+    ]);
+    const other = await connect(`/chat/notic/${coachId}`, { token: coach });
+    const codes = Promise.all(own.map((client) => closeCode(client.socket)));
+
+    await end(customer);
+    expect(await codes).toEqual([4401, 4401, 4401]);
+    await settle();
+    expect(other.socket.readyState === WebSocket.OPEN).toBe(othersStayOpen);
   });
 });
 
@@ -194,6 +222,15 @@ describe('chat', () => {
       },
     );
     expect(log.list.map((m) => m.message)).not.toContain('看得到吗');
+  });
+
+  it('closes a chat with a user who does not exist, and the server carries on', async () => {
+    const customer = await s.signIn(DEMO.customer);
+    const me = await whoAmI(customer);
+    const ghost = await connect(`/chat/999999/${me}`, { token: customer });
+    ghost.send({ userId: 999999, otherUserId: 999999, sendId: me, message: '有人吗' });
+    expect(await closeCode(ghost.socket)).toBe(4400);
+    expect(await whoAmI(customer)).toBe(me);
   });
 
   it('pages stored messages newest page first, each page oldest first', async () => {

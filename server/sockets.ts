@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Ctx } from './context';
 import type { SandboxModule } from './types';
+import { findUser } from './accounts';
 import { originOf, requireUser } from './http';
 import { readCategory, readCounters, storeChatMessage, MAX_CHAT_TEXT } from './messaging';
 import { absolutize } from './uploads';
@@ -71,6 +72,7 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
     { websocket: true, preValidation: ownerOnly(ctx, 'userId') },
     (socket, req) => {
       const userId = req.user.id;
+      ctx.sockets.add(userId, socket);
       const stop = ctx.counters.listen(userId, (counters) => send(socket, counters));
       socket.on('close', stop);
       send(socket, readCounters(ctx.db, userId));
@@ -83,12 +85,13 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
     (socket, req) => {
       const userId = req.user.id;
       const peer = Number((req.params as { otherId: string }).otherId);
-      if (!Number.isInteger(peer) || peer <= 0 || peer === userId) return socket.close(4400, 'bad peer');
+      if (!Number.isInteger(peer) || peer === userId || !findUser(ctx.db, peer)) {
+        return socket.close(4400, 'bad peer');
+      }
+      ctx.sockets.add(userId, socket);
       const leave = rooms.join(userId, { socket, peer, origin: originOf(req) });
       socket.on('close', leave);
-      socket.on('message', (data) => {
-        const frame = parseFrame(data);
-        if (!frame || (frame.message === undefined && frame.url === undefined)) return;
+      const relay = (frame: Frame) => {
         const receivers = rooms.screens(peer, userId);
         const stored = storeChatMessage(
           ctx,
@@ -99,12 +102,23 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
         );
         if (!stored) return;
         for (const receiver of receivers) send(receiver.socket, absolutize({ ...stored }, receiver.origin));
+      };
+      socket.on('message', (data) => {
+        const frame = parseFrame(data);
+        if (!frame || (frame.message === undefined && frame.url === undefined)) return;
+        // A throw here would escape the socket's event and end the whole process.
+        try {
+          relay(frame);
+        } catch (error) {
+          req.log.error({ err: error }, 'chat frame failed');
+        }
       });
     },
   );
 
   app.get('/msg/:userId', { websocket: true, preValidation: ownerOnly(ctx, 'userId') }, (socket, req) => {
     const userId = req.user.id;
+    ctx.sockets.add(userId, socket);
     socket.on('message', (data) => {
       const frame = parseFrame(data);
       if (!frame || frame.type === undefined) return;

@@ -35,6 +35,14 @@ function upload(
   });
 }
 
+const rawForm = (boundary: string, payload: string) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/api/1/snooker/postInfo/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data${boundary && `; ${boundary}`}` },
+  });
+
 describe('upload', () => {
   it('stores a picture under a generated "snooker" address and serves it back with a long cache', async () => {
     const reply = await upload(JPEG);
@@ -71,6 +79,16 @@ describe('upload', () => {
     ],
     ['another form field', () => upload(JPEG, { field: 'file' }), '文件字段应为 image'],
     ['an empty file', () => upload(Buffer.alloc(0)), '文件为空'],
+    [
+      'a form cut off mid-way',
+      () =>
+        rawForm(
+          'boundary=x',
+          '--x\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n\xff\xd8',
+        ),
+      '上传内容不完整，请重新上传',
+    ],
+    ['a form without a boundary', () => rawForm('', 'abc'), '上传内容不完整，请重新上传'],
   ])('refuses %s with a message', async (_case, send, msg) => {
     const reply = await send();
     expect(reply.statusCode).toBe(200);

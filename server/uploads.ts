@@ -1,6 +1,6 @@
 // The one upload endpoint and the stored files it serves back; files live in the database itself.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';
@@ -71,23 +71,27 @@ export function storeFile(
   return FILE_PATH + name;
 }
 
+/** The bytes of the one file under "image", or why there are none. */
+async function readImagePart(req: FastifyRequest, maxBytes: number): Promise<Buffer | string> {
+  const part = await req.file({ throwFileSizeLimit: false, limits: { fileSize: maxBytes } });
+  if (!part) return '请上传文件';
+  if (part.fieldname !== 'image') {
+    part.file.resume();
+    return '文件字段应为 image';
+  }
+  const chunks: Buffer[] = [];
+  for await (const chunk of part.file) chunks.push(chunk as Buffer);
+  // Over the limit the stream is cut short without an error; only `truncated` tells.
+  if (part.file.truncated) return '文件过大';
+  return Buffer.concat(chunks);
+}
+
 function receiveUploads(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/1/snooker/postInfo/upload', async (req, reply) => {
     if (!req.isMultipart()) return fail('请上传文件');
-    const part = await req.file({
-      throwFileSizeLimit: false,
-      limits: { fileSize: ctx.config.maxVideoBytes },
-    });
-    if (!part) return fail('请上传文件');
-    if (part.fieldname !== 'image') {
-      part.file.resume();
-      return fail('文件字段应为 image');
-    }
-    const chunks: Buffer[] = [];
-    for await (const chunk of part.file) chunks.push(chunk as Buffer);
-    // Over the limit the stream is cut short without an error; only `truncated` tells.
-    if (part.file.truncated) return fail('文件过大');
-    const data = Buffer.concat(chunks);
+    // A broken form (no boundary, cut off mid-way) is the sender's fault, not a server error.
+    const data = await readImagePart(req, ctx.config.maxVideoBytes).catch(() => '上传内容不完整，请重新上传');
+    if (typeof data === 'string') return fail(data);
     if (data.length === 0) return fail('文件为空');
     const kind = sniff(data.subarray(0, 16));
     if (!kind) return fail('只能上传图片或视频');

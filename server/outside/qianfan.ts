@@ -87,15 +87,16 @@ function qianfanRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!Array.isArray(messages) || messages.length === 0 || messages.length % 2 === 0) {
       return { error_code: 336003, error_msg: 'the length of messages must be an odd number' };
     }
-    const last = messages[messages.length - 1] as ChatTurn;
+    const turns = messages.filter((turn): turn is ChatTurn => typeof turn === 'object' && turn !== null);
+    if (turns.length !== messages.length) {
+      return { error_code: 336003, error_msg: 'every message must be an object' };
+    }
+    const last = turns[turns.length - 1];
     if (last.role !== 'user' || typeof last.content !== 'string') {
       return { error_code: 336003, error_msg: 'the role of last message must be user' };
     }
     const result = answerFor(last.content);
-    const promptTokens = messages.reduce(
-      (sum: number, turn: ChatTurn) => sum + String(turn.content ?? '').length,
-      0,
-    );
+    const promptTokens = turns.reduce((sum, turn) => sum + String(turn.content ?? '').length, 0);
     return {
       id: `as-${randomBytes(5).toString('hex')}`,
       object: 'chat.completion',
