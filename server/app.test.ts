@@ -39,6 +39,14 @@ describe('persistence', () => {
     expect(await second.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(true);
   });
 
+  it('answers its controls only to this machine', async () => {
+    const s = await track(testSandbox());
+    const from = (remoteAddress: string) =>
+      s.app.inject({ method: 'POST', url: '/_sandbox/reset', remoteAddress }).then((r) => r.statusCode);
+    expect(await from('192.168.1.20')).toBe(403);
+    expect(await from('127.0.0.1')).toBe(200);
+  });
+
   it('restores the demo data on reset', async () => {
     const s = await track(testSandbox());
     const token = await s.signIn('13912345678');

@@ -1,4 +1,5 @@
 // Sandbox-only controls: read the SMS double's last code, restore the demo data, grant applications.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxModule } from './types';
 import { resetDatabase } from './db';
 import { fields, id, phone } from './http';
@@ -7,23 +8,32 @@ import { approveApplication, type ApplicationKind } from './providers';
 
 const KINDS: readonly ApplicationKind[] = ['teach', 'store'];
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The controls read SMS codes and wipe data: only this machine may use them, whatever HOST says. */
+async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    await reply.code(403).send({ error: 'sandbox controls answer only this machine' });
+  }
+}
+
 export const sandboxModule: SandboxModule = {
   name: 'sandbox',
   schema: '',
   routes(app, ctx) {
-    app.get('/_sandbox/sms/last', async (req, reply) => {
+    app.get('/_sandbox/sms/last', { preHandler: loopbackOnly }, async (req, reply) => {
       const code = lastSmsCode(ctx, phone(fields(req).phone));
       return code ? { code } : reply.code(404).send({ code: null });
     });
 
-    app.post('/_sandbox/reset', async () => {
+    app.post('/_sandbox/reset', { preHandler: loopbackOnly }, async () => {
       resetDatabase(ctx.db);
       // Every session is gone with the old tables.
       ctx.sockets.close();
       return { reset: true };
     });
 
-    app.post('/_sandbox/approve', async (req, reply) => {
+    app.post('/_sandbox/approve', { preHandler: loopbackOnly }, async (req, reply) => {
       const f = fields(req);
       const userId = id(f.userId, 'userId');
       const kind = f.kind as ApplicationKind;
