@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { rpx } from './build/postcss-rpx';
-import { checkApiBase } from './build/check-env';
+import { rpx } from './build/postcss-rpx.ts';
+import { checkApiBase } from './build/check-env.ts';
 
 export default defineConfig(({ mode }) => {
   // .env files do not reach process.env; loadEnv reads them and the process environment alike.
