@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '@/routes';
 import { browserHistory } from './history';
 import { ScreenStack } from './navigator';
+import { trackOverlay } from './overlays';
 
 /** A browser history: entries, a position, and traversals that report a tick later. */
 function fakeBrowser() {
@@ -109,6 +110,29 @@ describe('browser history', () => {
     await tick();
     expect(open()).toEqual(['home', 'a']);
     expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
+  });
+
+  it('closes an open layer on back before it closes the screen', async () => {
+    stack.push('/pages/a');
+    const closed: string[] = [];
+    trackOverlay(() => closed.push('map'));
+    browser.press(-1);
+    expect(closed).toEqual(['map']);
+    expect(open()).toEqual(['home', 'a']);
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
+    browser.press(-1);
+    expect(closed).toEqual(['map']);
+    expect(open()).toEqual(['home']);
+  });
+
+  it('forgets a layer closed by its own control', async () => {
+    stack.push('/pages/a');
+    const forget = trackOverlay(() => {
+      throw new Error('closed twice');
+    });
+    forget();
+    browser.press(-1);
+    expect(open()).toEqual(['home']);
   });
 
   it('restart leaves one entry for the new screen', async () => {

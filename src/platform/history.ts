@@ -3,6 +3,7 @@
 // Every pushed screen owns one history entry; closing screens walks back over theirs, so the
 // browser's back button always means "close the top screen".
 import type { HistoryMirror, StackChange } from './navigator';
+import { closeTopOverlay } from './overlays';
 
 interface EntryState {
   kueboDepth: number;
@@ -75,6 +76,12 @@ export function browserHistory(win: BrowserWindow = window): HistoryMirror {
     }
     const steps = depth - landed;
     depth = landed;
+    if (steps === 1 && closeTopOverlay()) {
+      // The back closed a layer, not the screen: give the screen its entry again.
+      depth += 1;
+      write('push');
+      return;
+    }
     if (steps > 0) address = onBack(steps) ?? address;
     // Whatever the stack did, the address shows its top.
     write('replace');

@@ -7,6 +7,7 @@ vi.mock('vant', async (original) => ({
 }));
 
 import { PickCancelled, webMedia } from './media';
+import { closeTopOverlay } from './overlays';
 
 const openInput = () => document.querySelector<HTMLInputElement>('input[type=file]')!;
 
@@ -71,7 +72,13 @@ it('the video picker takes one video', async () => {
   await expect(picking).resolves.toMatchObject({ name: 'clip.mp4', type: 'video/mp4' });
 });
 
-it('previews the pictures from the one tapped', () => {
+it('previews the pictures from the one tapped; a back closes the preview', () => {
+  const close = vi.fn();
+  preview.mockReturnValueOnce({ close });
   webMedia.previewImages(['a.jpg', 'b.jpg'], 1);
-  expect(preview).toHaveBeenCalledWith({ images: ['a.jpg', 'b.jpg'], startPosition: 1 });
+  expect(preview).toHaveBeenCalledWith(
+    expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }),
+  );
+  expect(closeTopOverlay()).toBe(true);
+  expect(close).toHaveBeenCalled();
 });

@@ -3,6 +3,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { withPermissionPrompt } from './permissions';
+import { trackOverlay } from './overlays';
 import type { LocalFile, MediaService } from './types';
 
 export class PickCancelled extends Error {
@@ -64,6 +65,13 @@ export const webMedia: MediaService = {
   },
   previewImages(urls, current) {
     if (urls.length === 0) return;
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) });
+    let forget = () => {};
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+      closeOnPopstate: false,
+      onClose: () => forget(),
+    });
+    if (preview) forget = trackOverlay(() => preview.close());
   },
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { actionSheetState, webUi } from './ui';
+import { closeTopOverlay } from './overlays';
 
 const texts = (selector: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(selector))
@@ -67,13 +68,24 @@ describe('web ui', () => {
     expect([await confirmed, await cancelled]).toEqual([true, false]);
   });
 
-  it('answers a modal closed by the browser back as cancelled', async () => {
+  it('stays up through the history walks of the navigator, and a back closes it as cancelled', async () => {
     const answer = webUi.modal({ content: '确认删除帖子?' });
     await settle();
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await settle(500);
+    expect(texts('.van-dialog .van-dialog__message')).toEqual(['确认删除帖子?']);
+    // What the history does on the browser's back while a layer is open.
+    expect(closeTopOverlay()).toBe(true);
+    await settle(500);
     expect(texts('.van-dialog')).toEqual([]);
     expect(await answer).toBe(false);
+    expect(closeTopOverlay()).toBe(false);
+  });
+
+  it('a back closes an open action sheet with no choice', async () => {
+    const chosen = webUi.actionSheet(['举报']);
+    expect(closeTopOverlay()).toBe(true);
+    expect([await chosen, actionSheetState.open]).toEqual([null, false]);
   });
 
   it('resolves an action sheet with the chosen index, or null when another replaces it', async () => {

@@ -1,9 +1,17 @@
 // Toasts, modals, the one loading indicator and the action sheet, on Vant.
 import { reactive } from 'vue';
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  allowMultipleToast,
+  closeDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { UiService } from './types';
+import { trackOverlay } from './overlays';
 
 /** Matches the phone platforms' short toast. */
 const TOAST_DURATION = 1500;
@@ -39,10 +47,13 @@ export const webUi: UiService = {
     });
   },
   modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    // The browser's back closes the dialog without an answer from Vant: count it as cancel.
-    const listening = new AbortController();
-    const dismissed = new Promise<boolean>((resolve) => {
-      window.addEventListener('popstate', () => resolve(false), { once: true, signal: listening.signal });
+    // The browser's back closes the dialog (through the history), and that counts as cancel.
+    // Vant's own close on every popstate would also fire on the navigator's history walks.
+    let dismiss: (answer: boolean) => void = () => {};
+    const dismissed = new Promise<boolean>((resolve) => (dismiss = resolve));
+    const forget = trackOverlay(() => {
+      closeDialog();
+      dismiss(false);
     });
     const answered = showDialog({
       title,
@@ -50,11 +61,12 @@ export const webUi: UiService = {
       showCancelButton: showCancel,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
+      closeOnPopstate: false,
     }).then(
       () => true,
       () => false,
     );
-    return Promise.race([answered, dismissed]).finally(() => listening.abort());
+    return Promise.race([answered, dismissed]).finally(forget);
   },
   showLoading(title) {
     if (loadingToast) {
@@ -70,9 +82,11 @@ export const webUi: UiService = {
   actionSheet(items) {
     actionSheetState.answer(null);
     return new Promise((resolve) => {
+      const forget = trackOverlay(() => actionSheetState.answer(null));
       actionSheetState.items = items;
       actionSheetState.open = true;
       actionSheetState.answer = (choice) => {
+        forget();
         actionSheetState.open = false;
         actionSheetState.answer = () => {};
         resolve(choice);

@@ -1,6 +1,7 @@
 // A full-screen layer above the app for the map views: a bar with a back control, the map, a
 // panel below it. Plain DOM, because these views are opened by calls rather than by screens.
 import './layer.css';
+import { trackOverlay } from '../overlays';
 
 export interface MapLayer {
   root: HTMLElement;
@@ -49,5 +50,7 @@ export function openLayer(title: string): MapLayer {
   bar.append(button('kb-map-back', '返回', close), element('span', 'kb-map-title', title));
   root.append(bar, map, panel);
   document.body.append(root);
+  // The browser's back closes the layer rather than the screen under it.
+  closing.push(trackOverlay(close));
   return { root, bar, map, panel, close, onClose: (callback) => closing.push(callback) };
 }

@@ -1,7 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import { openLocation } from './index';
+import { closeTopOverlay } from '../overlays';
 
-afterEach(() => document.querySelectorAll('.kb-map-layer').forEach((layer) => layer.remove()));
+afterEach(() => {
+  while (closeTopOverlay());
+});
 
 it('opens a full-screen map at the place with its name and address', async () => {
   await openLocation({ latitude: 39.9149, longitude: 116.4108, name: '王府井', address: '东城区王府井大街' });
@@ -17,4 +20,14 @@ it.each([
 ])('refuses a position that is %s and opens nothing', async (_name, place) => {
   await expect(openLocation(place)).rejects.toThrow();
   expect(document.querySelector('.kb-map-layer')).toBeNull();
+});
+
+it('closes on the browser back, and is forgotten once closed by its own control', async () => {
+  await openLocation({ latitude: 39.9149, longitude: 116.4108 });
+  expect(closeTopOverlay()).toBe(true);
+  expect(document.querySelector('.kb-map-layer')).toBeNull();
+  await openLocation({ latitude: 39.9149, longitude: 116.4108 });
+  document.querySelector<HTMLButtonElement>('.kb-map-back')!.click();
+  expect(document.querySelector('.kb-map-layer')).toBeNull();
+  expect(closeTopOverlay()).toBe(false);
 });
