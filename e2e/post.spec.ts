@@ -58,6 +58,11 @@ async function openFromFeed(page: Page, post: FeedPost): Promise<void> {
 }
 
 const detail = (page: Page) => page.locator('.screen:not(.screen--hidden) .post-detail');
+/** Height of the media area of the detail on top. */
+const mediaHeight = (page: Page) =>
+  detail(page)
+    .locator('.post-media__swipe')
+    .evaluate((el) => el.getBoundingClientRect().height);
 
 /** The comment in the list whose own text is `info`. */
 const commentWith = (page: Page, info: string) =>
@@ -85,13 +90,7 @@ test('a post opens with its pictures; a like, an emoji comment and a reply reach
   await expect
     .poll(() => items.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  await expect
-    .poll(() =>
-      detail(page)
-        .locator('.post-media__swipe')
-        .evaluate((el) => el.getBoundingClientRect().height),
-    )
-    .toBeGreaterThan(50);
+  await expect.poll(() => mediaHeight(page)).toBeGreaterThan(50);
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await screenshot(page, 'post-detail');
 
@@ -152,13 +151,7 @@ test('the detail keeps its scroll position under a profile opened from it', asyn
   await openFromFeed(page, post);
 
   const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
-  await expect
-    .poll(() =>
-      detail(page)
-        .locator('.post-media__swipe')
-        .evaluate((el) => el.getBoundingClientRect().height),
-    )
-    .toBeGreaterThan(50);
+  await expect.poll(() => mediaHeight(page)).toBeGreaterThan(50);
   const scrolled = await scroller.evaluate((el) => {
     el.scrollTo(0, 200);
     return el.scrollTop;

@@ -20,15 +20,7 @@ CREATE TABLE IF NOT EXISTS address_book (
 CREATE INDEX IF NOT EXISTS address_book_user ON address_book (user_id);
 `;
 
-interface AddressFields {
-  consignee: string;
-  phone: string;
-  provinceName: string;
-  cityName: string;
-  districtName: string;
-  detail: string;
-  isDefault: number;
-}
+type AddressFields = Omit<AddressEntry, 'id'>;
 
 function addressFields(f: Fields): AddressFields {
   return {
