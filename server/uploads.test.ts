@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sniff, relativeAddress, absolutize } from './uploads';
+import { sniff, relativeAddress, absolutize, byteRange } from './uploads';
 import { testSandbox, type TestSandbox } from './test-kit';
 
 let s: TestSandbox;
@@ -93,6 +93,31 @@ describe('upload', () => {
     const reply = await send();
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ code: 1, msg });
+  });
+
+  it('serves a video in byte ranges, as video players ask for it', async () => {
+    const { data } = (await upload(MP4, { type: 'video/mp4' })).json();
+    const path = new URL(data).pathname;
+    const part = await s.app.inject({ url: path, headers: { range: 'bytes=0-11' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 0-11/${MP4.length}`);
+    expect(part.rawPayload.equals(MP4.subarray(0, 12))).toBe(true);
+    const beyond = await s.app.inject({ url: path, headers: { range: `bytes=${MP4.length}-` } });
+    expect([beyond.statusCode, beyond.headers['content-range']]).toEqual([416, `bytes */${MP4.length}`]);
+  });
+
+  it.each([
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=90-', { start: 90, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=50-500', { start: 50, end: 99 }],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=9-3', 'unsatisfiable'],
+    ['bytes=0-1,5-6', null],
+    ['items=0-9', null],
+    [undefined, null],
+  ])('reads the range %s of 100 bytes', (header, range) => {
+    expect(byteRange(header, 100)).toEqual(range);
   });
 
   it('answers 404 for a file that is not there', async () => {

@@ -132,9 +132,36 @@ function serveFiles(app: FastifyInstance, ctx: Ctx) {
         if (still) return reply.type(still.mime).send(still.data);
         return reply.type('image/svg+xml').send(videoStill());
       }
+      reply.header('accept-ranges', 'bytes');
+      const range = byteRange(req.headers.range, row.data.length);
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${row.data.length}`).send();
+      }
+      if (range) {
+        // Video players (WebKit's among them) ask for the file in pieces.
+        return reply
+          .code(206)
+          .header('content-range', `bytes ${range.start}-${range.end}/${row.data.length}`)
+          .type(row.mime)
+          .send(row.data.subarray(range.start, range.end + 1));
+      }
       return reply.type(row.mime).send(row.data);
     },
   );
+}
+
+/** One "bytes=a-b" range of a file of `size` bytes; null = the whole file (no or another kind of range). */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  const [first, last] = [match[1], match[2]];
+  const start = first === '' ? Math.max(0, size - Number(last)) : Number(first);
+  const end = first === '' || last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
 }
 
 export const uploadsModule: SandboxModule = {
