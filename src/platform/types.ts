@@ -160,12 +160,26 @@ export interface ChosenPlace extends Position {
 export interface LocationService {
   /** A one-off WGS-84 fix; rejects with a `PositionError`. */
   getPosition(): Promise<Position>;
+  /** A place the user picks on a map; rejects with `Cancelled` (./cancel.ts) when they back out. */
   choosePlace(near?: Position): Promise<ChosenPlace>;
 }
 
+export type PictureSource = 'album' | 'camera';
+
+export interface ImagePickOptions {
+  /** At most this many pictures in one pick; the picker caps it at `MAX_PICK` (9). */
+  count: number;
+  /** Where pictures may come from; absent = album and camera. */
+  sourceType?: PictureSource[];
+  /** ['compressed'] = the pictures are scaled down before they are handed over. */
+  sizeType?: ('original' | 'compressed')[];
+}
+
+/** Pickers reject with `Cancelled` (./cancel.ts) when the user closes them without a choice. */
 export interface MediaService {
-  chooseImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>;
-  chooseVideo(): Promise<LocalFile>;
+  chooseImages(options: ImagePickOptions): Promise<LocalFile[]>;
+  /** One video, from the album unless `sourceType` says otherwise. */
+  chooseVideo(options?: { sourceType?: PictureSource[] }): Promise<LocalFile>;
   previewImages(urls: string[], current: number): void;
 }
 
