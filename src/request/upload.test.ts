@@ -95,7 +95,7 @@ describe('uploadAll', () => {
     fakes.uploads[2].answer(null);
     await flush();
     expect(joined.resolved).toBeUndefined();
-    expect(joined.rejected).toMatchObject({ reason, serverText });
+    expect(joined.rejected).toMatchObject({ reason, serverText, fileIndex: 1 });
   });
 
   it('resolves an empty text when there is nothing to upload', async () => {

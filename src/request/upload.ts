@@ -19,6 +19,9 @@ export class UploadError extends Error {
     super(`upload failed: ${reason}`);
     this.name = 'UploadError';
   }
+
+  /** Which file of an `uploadAll` failed. */
+  fileIndex?: number;
 }
 
 export interface UploadOptions {
@@ -78,15 +81,20 @@ export function uploadAll(files: readonly LocalFile[], options: UploadAllOptions
   };
   let joined = '';
   const uploads = files.map(async (file, index) => {
-    // The bytes are all sent before the reply: the file counts as done only with its address.
-    const reply = await uploadFile(file, {
-      onProgress: (fraction) => report(index, Math.min(fraction, 0.99)),
-    });
-    if (typeof reply?.data !== 'string' || reply.data === '') {
-      throw new UploadError('address', typeof reply?.msg === 'string' ? reply.msg : '');
+    try {
+      // The bytes are all sent before the reply: the file counts as done only with its address.
+      const reply = await uploadFile(file, {
+        onProgress: (fraction) => report(index, Math.min(fraction, 0.99)),
+      });
+      if (typeof reply?.data !== 'string' || reply.data === '') {
+        throw new UploadError('address', typeof reply?.msg === 'string' ? reply.msg : '');
+      }
+      joined += `${reply.data},`;
+      report(index, 1);
+    } catch (error) {
+      if (error instanceof UploadError) error.fileIndex = index;
+      throw error;
     }
-    joined += `${reply.data},`;
-    report(index, 1);
   });
   return Promise.all(uploads).then(() => joined);
 }
