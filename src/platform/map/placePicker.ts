@@ -9,11 +9,8 @@ import { button, element, openLayer } from './layer';
 import { searchPlaces } from './placeSearch';
 
 const PICK_ZOOM = 15;
-/** A centre this close (in degrees) to a found place still stands at that place. */
-const SAME_SPOT = 1e-6;
-
-const near = (a: Position, b: Position) =>
-  Math.abs(a.latitude - b.latitude) < SAME_SPOT && Math.abs(a.longitude - b.longitude) < SAME_SPOT;
+/** The map centres on whole pixels: a found place this close to the pin is still under it. */
+const SAME_SPOT_PX = 2;
 
 /** Resolves with the chosen place, rejects with `Cancelled` when the user goes back. */
 export async function pickPlace(start: Position = DEFAULT_CENTER): Promise<ChosenPlace> {
@@ -54,12 +51,14 @@ export async function pickPlace(start: Position = DEFAULT_CENTER): Promise<Chose
     /** The searched place the pin stands on, whose own name and address are shown. */
     let found: ChosenPlace | null = null;
     let lookup = 0;
+    const underPin = (place: Position) =>
+      map.latLngToContainerPoint([place.latitude, place.longitude]).distanceTo(map.getSize().divideBy(2)) <=
+      SAME_SPOT_PX;
     const describe = async () => {
       const ticket = ++lookup;
-      const at = centre();
-      if (found && near(at, found)) return;
+      if (found && underPin(found)) return;
       found = null;
-      const regeocode = await reverseGeocode(at);
+      const regeocode = await reverseGeocode(centre());
       // Only the lookup for where the map now stands may fill the texts.
       if (ticket !== lookup || !regeocode) return;
       const text = addressOf(regeocode) ?? '';

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
+
+const BEIJING = { latitude: 39.917, longitude: 116.41 };
+
+/** A small real picture of one colour, which the sandbox's upload accepts. */
+async function picture(page: Page, name: string, color: string) {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 320, 240);
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, color);
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** Waits until no transition runs, so a screenshot shows the settled screen. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
+const firstCard = (page: Page) => page.locator('.wall .column').first().locator('article').first();
+
+test('a post with two pictures and a place is published, shows first in the feed, is edited and deleted', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(BEIJING);
+  const session = await signInByApi(request, '13800000081');
+  // Sign-in keeps the user's record, which tells the detail that this is the author.
+  const me = await (
+    await request.post('/api/v1/user/myUserInfo', {
+      headers: { Authorization: session.token },
+      data: { userId: session.userId },
+    })
+  ).json();
+  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me.data);
+  await openSignedIn(page, session);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+
+  await page.getByRole('button', { name: '发表' }).click();
+  await expect(page).toHaveURL(/pages\/addPost\/addPost/);
+  const composer = top(page);
+  const publish = composer.locator('.add-post__publish');
+  await expect(publish).not.toHaveClass(/--ready/);
+
+  const pictures = [await picture(page, 'red.png', '#d63031'), await picture(page, 'blue.png', '#0984e3')];
+  // The browser's back closes the menu, not the composer.
+  await composer.getByRole('button', { name: '添加图片' }).click();
+  await expect(page.getByRole('button', { name: '视频', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '视频', exact: true })).toBeHidden();
+  await expect(page).toHaveURL(/pages\/addPost\/addPost/);
+  await composer.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '图片', exact: true }).click();
+  await (await chooser).setFiles(pictures);
+  await expect(composer.locator('.picture-strip__picture')).toHaveCount(2);
+  await composer.locator('.picture-strip__tile').first().click();
+  await expect(page.locator('.picture-preview__picture')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.picture-preview__picture')).toBeHidden();
+  await expect(composer.locator('.picture-strip__picture')).toHaveCount(2);
+  const info = `今晚的清台 ${Date.now()}`;
+  await composer.getByPlaceholder('真诚的表达，是得到互动的必杀技').fill(info);
+
+  await composer.getByText('选择位置').click();
+  const chooserLayer = page.getByRole('dialog', { name: '选择位置' });
+  await chooserLayer.getByRole('searchbox', { name: '搜索地点' }).fill('星锐');
+  await chooserLayer.getByRole('button', { name: '搜索' }).click();
+  await chooserLayer.getByRole('button', { name: /星锐台球俱乐部/ }).click();
+  await screenshot(page, 'compose-place-chooser');
+  await chooserLayer.getByRole('button', { name: '确定' }).click();
+  await expect(composer.locator('.add-post__city')).toHaveText('星锐台球俱乐部');
+  await expect(publish).toHaveClass(/--ready/);
+  await screenshot(page, 'compose-new');
+
+  await publish.click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(firstCard(page).locator('.info')).toHaveText(info);
+  await screenshot(page, 'compose-feed');
+
+  // The stored post carries both pictures and the place.
+  const mine = await (
+    await request.post('/api/1/snooker/postInfo/myPublish', {
+      headers: { Authorization: session.token },
+      data: { pageNo: 1, pageSize: '3', userId: session.userId },
+    })
+  ).json();
+  const stored = mine.data.list[0];
+  expect(stored).toMatchObject({ info, city: '星锐台球俱乐部', lonlat: '39.9149,116.4107', postType: 3 });
+  expect(stored.imgSrc.split(',')).toHaveLength(2);
+
+  // Edit: from the detail's menu into the composer, which comes filled.
+  await firstCard(page).locator('.media').click();
+  await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${stored.id}`));
+  await top(page).getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '编辑帖子' }).click();
+  await expect(page).toHaveURL(new RegExp(`addPost\\?postId=${stored.id}`));
+  const editor = top(page);
+  await expect(editor.locator('.picture-strip__picture')).toHaveCount(2);
+  await expect(editor.getByPlaceholder('真诚的表达，是得到互动的必杀技')).toHaveValue(info);
+  await editor.locator('.picture-strip__tile').first().click();
+  await expect(page.locator('.picture-preview__picture')).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'compose-preview');
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(editor.locator('.picture-strip__picture')).toHaveCount(1);
+  const edited = `${info}（改）`;
+  await editor.getByPlaceholder('真诚的表达，是得到互动的必杀技').fill(edited);
+  await editor.locator('.add-post__publish').click();
+  await expect(page.getByText('编辑成功')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(firstCard(page).locator('.info')).toHaveText(edited);
+
+  // Delete from the detail.
+  await firstCard(page).locator('.media').click();
+  await expect(top(page).locator('.post-detail__info')).toHaveText(edited);
+  await top(page).getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '删除帖子' }).click();
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(page.locator('.wall .info', { hasText: edited })).toHaveCount(0);
+});
