@@ -131,3 +131,101 @@ test('a post with two pictures and a place is published, shows first in the feed
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(page.locator('.wall .info', { hasText: edited })).toHaveCount(0);
 });
+
+interface ListedPost {
+  id: number;
+  info: string;
+}
+
+/** Opens the profile of `post`'s author as a user does: its card in the feed, then the author. */
+async function openAuthor(page: Page, post: ListedPost): Promise<void> {
+  const card = page
+    .locator('.wall article')
+    .filter({ has: page.locator('.info', { hasText: post.info }) })
+    .first();
+  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
+  await expect(async () => {
+    if (!(await card.count())) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await card.scrollIntoViewIfNeeded({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await card.locator('.media').click();
+  await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${post.id}`));
+  await top(page).locator('.post-detail__author').click();
+  await expect(page).toHaveURL(/userDetail\?userId=/);
+}
+
+test("a coach's profile: follow, greeting and booking; the own profile changes its background", async ({
+  page,
+  request,
+}) => {
+  const coach = await signInByApi(request, '13800000002');
+  const session = await signInByApi(request, '13800000082');
+  const auth = { headers: { Authorization: session.token } };
+  const listOf = async (userId: number) =>
+    (
+      await (
+        await request.post('/api/1/snooker/postInfo/myPublish', {
+          ...auth,
+          data: { pageNo: 1, pageSize: '100', userId },
+        })
+      ).json()
+    ).data.list as ListedPost[];
+  const coachPosts = await listOf(coach.userId);
+  expect(coachPosts.length, 'the demo coach has posts').toBeGreaterThan(3);
+
+  const me = await (
+    await request.post('/api/v1/user/myUserInfo', { ...auth, data: { userId: session.userId } })
+  ).json();
+  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me.data);
+  await openSignedIn(page, session);
+  await openAuthor(page, coachPosts[0]);
+  const profile = top(page);
+  await expect(profile.getByRole('button', { name: '立即下单' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: '打个招呼' })).toBeVisible();
+  await settled(page);
+  await screenshot(page, 'profile-coach');
+
+  await profile.getByRole('button', { name: '关注', exact: true }).click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(profile.getByRole('button', { name: '已关注' })).toBeVisible();
+
+  // Scrolled to the end, three posts a page, the wall holds every post of the coach.
+  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await profile.locator('.wall article').count()).toBe(coachPosts.length);
+  }).toPass({ timeout: 20_000 });
+  await screenshot(page, 'profile-coach-end');
+
+  await profile.getByRole('button', { name: '立即下单' }).click();
+  await expect(page).toHaveURL(new RegExp(`orderTime\\?userId=${coach.userId}`));
+  const orderBefore = await page.evaluate(() => JSON.parse(localStorage.getItem('orderBefore') ?? 'null'));
+  expect(orderBefore).toMatchObject({ userId: coach.userId });
+  expect(orderBefore.latitude).toBeDefined();
+
+  // The own profile, reached from the user's own post: no follow and no bottom bar, and the
+  // background is the user's to change.
+  const upload = await (
+    await request.post('/api/1/snooker/postInfo/upload', {
+      multipart: { image: await picture(page, 'mine.png', '#00b894') },
+    })
+  ).json();
+  const info = `我的第一帖 ${Date.now()}`;
+  await request.post('/api/1/snooker/postInfo/add', {
+    ...auth,
+    data: { info, imgSrc: upload.data, postType: '3', city: '你在哪里', lonlat: '11' },
+  });
+  const [mine] = await listOf(session.userId);
+  await page.goto('/');
+  await openAuthor(page, mine);
+  const own = top(page);
+  await expect(own.locator('.wall article')).toHaveCount(1);
+  await expect(own.getByRole('button', { name: '打个招呼' })).toHaveCount(0);
+  await expect(own.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await own.getByRole('button', { name: '更换背景' }).click();
+  await (await chooser).setFiles([await picture(page, 'bg.png', '#6c5ce7')]);
+  await expect(own.locator('.user-detail__bg')).toHaveAttribute('src', /\/uploads\/snooker\//);
+  await settled(page);
+  await screenshot(page, 'profile-own');
+});
