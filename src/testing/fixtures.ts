@@ -21,6 +21,7 @@ import type {
   UnreadCounters,
   UserInfo,
 } from '@/request/contract';
+import { emptyCounters } from '@/store';
 
 let lastId = 0;
 /** A fresh id, unique within the test run. */
@@ -28,92 +29,81 @@ export const nextId = (): number => (lastId += 1);
 
 type Builder<T> = (fields?: Partial<T>) => T;
 
-export const aUser: Builder<UserInfo> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    username: `球友${id}`,
-    img: `https://files.example/avatar${id}.jpg`,
-    bgimg: '',
-    phone: '13800000001',
-    sex: 0,
-    introduce: '',
-    city: '深圳市',
-    level: 0,
-    payCode: '',
-    openid: '',
-    ...fields,
+/** A builder of records with their own `id`: `defaults(id)` gives the rest, the test's fields win. */
+function identified<T extends { id: number }>(defaults: (id: number) => Omit<T, 'id'>): Builder<T> {
+  return (fields) => {
+    const id = fields?.id ?? nextId();
+    return { id, ...defaults(id), ...fields } as T;
   };
-};
+}
 
-export const aBanner: Builder<Banner> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return { id, imgSrc: `https://files.example/banner${id}.jpg`, ...fields };
-};
+export const aUser = identified<UserInfo>((id) => ({
+  username: `球友${id}`,
+  img: `https://files.example/avatar${id}.jpg`,
+  bgimg: '',
+  phone: '13800000001',
+  sex: 0,
+  introduce: '',
+  city: '深圳市',
+  level: 0,
+  payCode: '',
+  openid: '',
+}));
 
-export const aPost: Builder<Post> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    userId: 9,
-    username: '球友',
-    img: '',
-    info: `帖子${id}`,
-    imgSrc: `https://files.example/p${id}.jpg`,
-    postType: 3,
-    city: '星牌会所',
-    lonlat: '22.54,114.06',
-    likes: 2,
-    collects: 1,
-    comments: 0,
-    isLike: false,
-    isCollect: false,
-    addTime: '2026-05-01 10:00:00',
-    ...fields,
-  };
-};
+export const aBanner = identified<Banner>((id) => ({ imgSrc: `https://files.example/banner${id}.jpg` }));
 
-export const aComment: Builder<Comment> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    userId: 9,
-    username: '球友',
-    img: '',
-    info: `评论${id}`,
-    imgSrc: '',
-    addTime: '2026-05-01 10:00:00',
-    likes: 0,
-    isLike: false,
-    parentId: 0,
-    childs: [],
-    ...fields,
-  };
-};
+export const aPost = identified<Post>((id) => ({
+  userId: 9,
+  username: '球友',
+  img: '',
+  info: `帖子${id}`,
+  imgSrc: `https://files.example/p${id}.jpg`,
+  postType: 3,
+  city: '星牌会所',
+  lonlat: '22.54,114.06',
+  likes: 2,
+  collects: 1,
+  comments: 0,
+  isLike: false,
+  isCollect: false,
+  addTime: '2026-05-01 10:00:00',
+}));
 
-export const aFollow: Builder<FollowRecord> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    userId: 7,
-    fansId: 9,
-    username: '球友',
-    img: '',
-    status: 0,
-    addTime: '2026-05-01 10:00:00',
-    ...fields,
-  };
-};
+export const aComment = identified<Comment>((id) => ({
+  userId: 9,
+  username: '球友',
+  img: '',
+  info: `评论${id}`,
+  imgSrc: '',
+  addTime: '2026-05-01 10:00:00',
+  likes: 0,
+  isLike: false,
+  parentId: 0,
+  childs: [],
+}));
 
-export const aRankEntry: Builder<RankEntry> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return { id, userId: id, username: `教练${id}`, img: '', count: 10, isFollow: false, ...fields };
-};
+export const aFollow = identified<FollowRecord>(() => ({
+  userId: 7,
+  fansId: 9,
+  username: '球友',
+  img: '',
+  status: 0,
+  addTime: '2026-05-01 10:00:00',
+}));
 
-export const aBlacklistEntry: Builder<BlacklistEntry> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return { id, username: `球友${id}`, img: '', addTime: Date.UTC(2026, 4, 1), ...fields };
-};
+export const aRankEntry = identified<RankEntry>((id) => ({
+  userId: id,
+  username: `教练${id}`,
+  img: '',
+  count: 10,
+  isFollow: false,
+}));
+
+export const aBlacklistEntry = identified<BlacklistEntry>((id) => ({
+  username: `球友${id}`,
+  img: '',
+  addTime: Date.UTC(2026, 4, 1),
+}));
 
 export const aConversation: Builder<Conversation> = (fields) => ({
   userId: 7,
@@ -140,109 +130,81 @@ export const aNotice: Builder<Notice> = (fields) => ({
   ...fields,
 });
 
-export const anOrder: Builder<Order> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    orderNo: `NO2026050100${id}`,
-    status: 0,
-    orderType: 0,
-    tsStatus: 0,
-    userId: 7,
-    username: '顾客',
-    img: '',
-    phone: '13800000001',
-    teachId: 8,
-    teachPhone: '13800000002',
-    price: 100,
-    travelExpense: 20,
-    amount: 120,
-    startTime: '2026-05-01 14:00',
-    endTime: '2026-05-01 15:00',
-    addTime: '2026-05-01 10:00:00',
-    remark: '',
-    address: '',
-    consignee: '',
-    distance: '',
-    latitude: 22.54,
-    longitude: 114.06,
-    latitudeStore: 22.55,
-    longitudeStore: 114.07,
-    ...fields,
-  };
-};
+export const anOrder = identified<Order>((id) => ({
+  orderNo: `NO2026050100${id}`,
+  status: 0,
+  orderType: 0,
+  tsStatus: 0,
+  userId: 7,
+  username: '顾客',
+  img: '',
+  phone: '13800000001',
+  teachId: 8,
+  teachPhone: '13800000002',
+  price: 100,
+  travelExpense: 20,
+  amount: 120,
+  startTime: '2026-05-01 14:00',
+  endTime: '2026-05-01 15:00',
+  addTime: '2026-05-01 10:00:00',
+  remark: '',
+  address: '',
+  consignee: '',
+  distance: '',
+  latitude: 22.54,
+  longitude: 114.06,
+  latitudeStore: 22.55,
+  longitudeStore: 114.07,
+}));
 
-export const aCoach: Builder<CoachRecord> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    userId: 8,
-    username: `教练${id}`,
-    imgSrc: `https://files.example/coach${id}.jpg`,
-    userInfo: '十年球龄',
-    price: 100,
-    travelExpense: 20,
-    startTime: '09:00',
-    endTime: '21:00',
-    totalOrder: 0,
-    totalMoney: 0,
-    applyStore: [],
-    ...fields,
-  };
-};
+export const aCoach = identified<CoachRecord>((id) => ({
+  userId: 8,
+  username: `教练${id}`,
+  imgSrc: `https://files.example/coach${id}.jpg`,
+  userInfo: '十年球龄',
+  price: 100,
+  travelExpense: 20,
+  startTime: '09:00',
+  endTime: '21:00',
+  totalOrder: 0,
+  totalMoney: 0,
+  applyStore: [],
+}));
 
-export const aShop: Builder<ShopRecord> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    userId: 10,
-    storeName: `星牌会所${id}`,
-    address: '深圳市南山区',
-    phone: '13800000003',
-    storeImgSrc: `https://files.example/shop${id}.jpg`,
-    latitude: 22.54,
-    longitude: 114.06,
-    tgPrice1h: 30,
-    tgPrice2h: 55,
-    tgPrice3h: 80,
-    applyTeach: [],
-    ...fields,
-  };
-};
+export const aShop = identified<ShopRecord>((id) => ({
+  userId: 10,
+  storeName: `星牌会所${id}`,
+  address: '深圳市南山区',
+  phone: '13800000003',
+  storeImgSrc: `https://files.example/shop${id}.jpg`,
+  latitude: 22.54,
+  longitude: 114.06,
+  tgPrice1h: 30,
+  tgPrice2h: 55,
+  tgPrice3h: 80,
+  applyTeach: [],
+}));
 
-export const aPositionedUser: Builder<PositionedUser> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    username: `球友${id}`,
-    level: 0,
-    sex: 0,
-    img: '',
-    latitude: 22.54,
-    longitude: 114.06,
-    ...fields,
-  };
-};
+export const aPositionedUser = identified<PositionedUser>((id) => ({
+  username: `球友${id}`,
+  level: 0,
+  sex: 0,
+  img: '',
+  latitude: 22.54,
+  longitude: 114.06,
+}));
 
-export const aReview: Builder<Review> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return { id, username: '顾客', img: '', content: '很专业', ...fields };
-};
+export const aReview = identified<Review>(() => ({ username: '顾客', img: '', content: '很专业' }));
 
-export const anAddress: Builder<AddressEntry> = (fields) => {
-  const id = fields?.id ?? nextId();
-  return {
-    id,
-    consignee: '张三',
-    phone: '13800000001',
-    provinceName: '广东省',
-    cityName: '深圳市',
-    districtName: '南山区',
-    detail: '科技园',
-    isDefault: 0,
-    ...fields,
-  };
-};
+export const anAddress = identified<AddressEntry>(() => ({
+  consignee: '张三',
+  phone: '13800000001',
+  provinceName: '广东省',
+  cityName: '深圳市',
+  districtName: '南山区',
+  detail: '科技园',
+  isDefault: 0,
+}));
 
 export const aBillEntry: Builder<BillEntry> = (fields) => ({
   amount: 100,
@@ -251,15 +213,7 @@ export const aBillEntry: Builder<BillEntry> = (fields) => ({
   ...fields,
 });
 
-export const unreadCounters: Builder<UnreadCounters> = (fields) => ({
-  totalCounts: 0,
-  tzCounts: 0,
-  chatCounts: 0,
-  dzCounts: 0,
-  gzCounts: 0,
-  plCounts: 0,
-  ...fields,
-});
+export const unreadCounters: Builder<UnreadCounters> = (fields) => ({ ...emptyCounters(), ...fields });
 
 /** One page of a paged reply. */
 export const aPage = <T>(list: T[], totalPage = 1): PagedList<T> => ({ list, totalPage });
