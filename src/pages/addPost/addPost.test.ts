@@ -181,6 +181,28 @@ describe('a new post', () => {
     expect(tiles(a)).toHaveLength(2);
   });
 
+  it("the browser's back closes the menu and the preview before the composer", async () => {
+    app = await launch({
+      route: ROUTE,
+      below: [HOME],
+      history: true,
+      system: 'ios',
+      storage: { token: 't1', userId: 7 },
+    });
+    addTile(app)!.click();
+    await app.flush();
+    await app.pressBack();
+    expect(await menuOpen(app)).toBe(false);
+    await pick(app, 'c.png');
+    tiles(app)[0].click();
+    await app.flush();
+    await app.pressBack();
+    expect(app.stack()).toEqual([HOME, ROUTE]);
+    expect(tiles(app)).toHaveLength(1);
+    await app.pressBack();
+    expect(app.stack()).toEqual([HOME]);
+  });
+
   it('the preview\'s "删除" removes that picture', async () => {
     const a = await open();
     await pick(a, 'c.png', 'd.png');
