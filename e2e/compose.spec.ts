@@ -228,4 +228,6 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
   await expect(own.locator('.user-detail__bg')).toHaveAttribute('src', /\/uploads\/snooker\//);
   await settled(page);
   await screenshot(page, 'profile-own');
+  // Tests share one server: the feed's first card is left as it was.
+  await request.delete(`/api/1/snooker/postInfo/delete?id=${mine.id}`, auth);
 });
