@@ -248,6 +248,17 @@ describe('publishing', () => {
     expect(a.toasts).toContain('发布成功');
   });
 
+  it('an upload lost on the network says so and sends no post', async () => {
+    const a = await open();
+    await pick(a, 'c.png');
+    a.server.fail('POST', PATHS.upload);
+    await publish(a);
+    expect(a.toasts).toContain('上传失败，请检查网络后重试');
+    expect(a.platform.ui.loading.shown).toBe(false);
+    expect(a.server.to(PATHS.add)).toHaveLength(0);
+    expect(tiles(a)).toHaveLength(1);
+  });
+
   it('a second tap while a publish runs is ignored', async () => {
     const a = await open();
     await pick(a, 'c.png');
