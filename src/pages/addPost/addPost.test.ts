@@ -106,8 +106,11 @@ describe('a new post', () => {
     });
     expect(a.toasts).toContain('发布成功');
     expect(a.platform.ui.loading.shown).toBe(false);
+    // A tap while the feed is still on its way posts nothing more.
+    await publish(a);
     await a.advance(500);
     expect(a.stack()).toEqual([HOME]);
+    expect(a.server.to(PATHS.add)).toHaveLength(1);
   });
 
   it('takes the chosen place as "latitude,longitude" and its name; a cancelled choice changes nothing', async () => {
