@@ -9,3 +9,16 @@ export class Cancelled extends Error {
 }
 
 export const isCancelled = (error: unknown): error is Cancelled => error instanceof Cancelled;
+
+/**
+ * What the picker gave, or null when nothing was chosen: the user closed it, or it failed (the
+ * failure is logged, since the user chose nothing either way).
+ */
+export async function unlessCancelled<T>(pick: Promise<T>): Promise<T | null> {
+  try {
+    return await pick;
+  } catch (error) {
+    if (!isCancelled(error)) console.warn('nothing was picked', error);
+    return null;
+  }
+}
