@@ -18,6 +18,7 @@ import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './co
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
 import { absolutize } from './uploads';
 import { refuseForeignOrigins } from './origin';
+import { uploadsDirFor } from './file-store';
 
 export interface ChaosOptions {
   /** Share of API replies that go wrong, 0..1. */
@@ -46,7 +47,12 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   const db = openDatabase(options.dbFile);
-  const ctx = createContext(db, options.clock ?? Date.now, { ...configFromEnv(), ...options.config });
+  const filesDir = options.dbFile === ':memory:' ? '' : uploadsDirFor(options.dbFile);
+  const ctx = createContext(db, options.clock ?? Date.now, {
+    ...configFromEnv(),
+    filesDir,
+    ...options.config,
+  });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', () => db.close());
 

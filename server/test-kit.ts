@@ -1,6 +1,7 @@
 // Test helpers for the sandbox: a fresh in-memory app with a hand-driven clock, sign-in and calls.
 import type { ApiResponse } from '../src/request/contract';
 import { buildApp, type BuildOptions, type SandboxApp } from './app';
+import { storeFile } from './uploads';
 
 export interface Reply<T = unknown> {
   status: number;
@@ -12,6 +13,8 @@ export interface TestSandbox extends SandboxApp {
   now(): number;
   /** Moves the sandbox clock forward. */
   advance(ms: number): void;
+  /** A small picture stored by the sandbox, as an upload would leave it; answers its address. */
+  picture(): string;
   /** Signs a number in through the SMS double (registering it when new) and answers its token. */
   signIn(phone: string, sex?: number): Promise<string>;
   call<T = unknown>(
@@ -65,6 +68,8 @@ export async function testSandbox(options: Partial<BuildOptions> = {}): Promise<
     advance(ms) {
       now += ms;
     },
+    picture: () =>
+      storeFile(built.ctx.db, { data: Buffer.from('<svg/>'), mime: 'image/svg+xml', ext: 'svg', now }),
     async signIn(phone, sex = 0) {
       await data('POST', '/api/v1/sms/send', undefined, { phone });
       const { code } = (await built.app.inject({ url: `/_sandbox/sms/last?phone=${phone}` })).json();
