@@ -6,7 +6,7 @@ import type { Ctx } from './context';
 import type { SandboxModule } from './types';
 import { findUser } from './accounts';
 import { originOf, requireUser } from './http';
-import { readCategory, readCounters, storeChatMessage, MAX_CHAT_TEXT } from './messaging';
+import { readCategory, readCounters, storeChatMessage } from './messaging';
 import { absolutize } from './uploads';
 import { RateLimit } from './limits';
 
@@ -58,7 +58,7 @@ type ChatContent = { message: string } | { url: string };
 
 /** A chat frame as the client sends it: a text, or a picture's address; anything else is not stored. */
 function chatContent(frame: Frame): ChatContent | null {
-  if (typeof frame.message === 'string') return { message: frame.message.slice(0, MAX_CHAT_TEXT) };
+  if (typeof frame.message === 'string') return { message: frame.message };
   if (typeof frame.url === 'string') return { url: frame.url };
   return null;
 }
