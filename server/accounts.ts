@@ -18,7 +18,7 @@ import {
   text,
 } from './http';
 import { appleAccountFor, wechatGrantFor } from './outside/signin';
-import { RateLimit, takeAll, waitText } from './limits';
+import { DAY_MS, HOUR_MS, MINUTE_MS, RateLimit, takeAll, waitText } from './limits';
 import { defaultAvatar } from './seed/pictures';
 import { ownPictures, storeFile } from './uploads';
 
@@ -169,13 +169,10 @@ function maskPhone(phone: string | null): string {
 // ---- SMS codes ----
 
 /** How often a number may be sent a code: the client counts down 60 s before it offers a resend. */
-const RESEND_MS = 60_000;
-const MINUTE_MS = 60_000;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
+const RESEND_MS = MINUTE_MS;
 
 /** The limits that keep SMS codes from being guessed, or sent in floods. */
-export class SmsLimits {
+class SmsLimits {
   readonly resend: RateLimit;
   readonly numberDaily: RateLimit;
   readonly addressMinute: RateLimit;

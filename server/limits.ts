@@ -1,6 +1,12 @@
 // Counting limits on the sandbox clock: at most `max` events per key in a window that opens with
 // the key's first event. Kept in memory: a restart forgives everyone, which a sandbox can afford.
 
+/** The windows limits are counted in. */
+export const SECOND_MS = 1000;
+export const MINUTE_MS = 60 * SECOND_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+
 const SWEEP_AT = 10_000;
 
 interface Window {

@@ -8,7 +8,7 @@ import { findUser } from './accounts';
 import { originOf, requireUser } from './http';
 import { readCategory, readCounters, storeChatMessage } from './messaging';
 import { absolutize } from './uploads';
-import { RateLimit } from './limits';
+import { RateLimit, SECOND_MS } from './limits';
 
 type Frame = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ export const TOO_MANY_FRAMES = 4429;
 
 /** Hands the socket's JSON-object frames to `handle`, and closes a socket that floods. */
 function onFrames(ctx: Ctx, socket: WebSocket, handle: (frame: Frame) => void): void {
-  const frames = new RateLimit(ctx.clock, ctx.config.socketFramesPerSecond, 1000);
+  const frames = new RateLimit(ctx.clock, ctx.config.socketFramesPerSecond, SECOND_MS);
   socket.on('message', (data) => {
     if (socket.readyState !== socket.OPEN) return;
     if (!frames.take('')) return socket.close(TOO_MANY_FRAMES, 'too many frames');

@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { FileStore } from './file-store';
-
-const HOUR_MS = 3_600_000;
+import { HOUR_MS } from './limits';
 
 /** Stored-file names that appear after `prefix` anywhere in the database. */
 function usedNames(db: Db, prefix: string): Set<string> {

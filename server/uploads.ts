@@ -8,7 +8,7 @@ import type { Db } from './db';
 import type { SandboxModule } from './types';
 import { InputError, fail, ok, optionalUser, text } from './http';
 import { FileStore, type Received } from './file-store';
-import { RateLimit, takeAll } from './limits';
+import { DAY_MS, MINUTE_MS, RateLimit, takeAll } from './limits';
 import { removeUnusedFiles } from './unused-files';
 import { videoStill } from './seed/pictures';
 
@@ -139,9 +139,6 @@ async function receiveImagePart(req: FastifyRequest, store: FileStore, ctx: Ctx)
   await store.discard(received);
   return refusal;
 }
-
-const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
 
 function receiveUploads(app: FastifyInstance, ctx: Ctx, store: FileStore) {
   const perMinute = new RateLimit(ctx.clock, ctx.config.uploadsPerMinute, MINUTE_MS);
