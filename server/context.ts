@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { NoticeKind } from './types';
 import type { UnreadCounters } from '../src/request/contract';
 import { bumpUnread, readCounters } from './messaging';
+import { DAY_MS } from './limits';
 
 export interface SandboxConfig {
   /** Customer-service number answered to the mine screen. */
@@ -65,7 +66,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     smsWrongPerHour: count(env, 'SANDBOX_SMS_WRONG_PER_HOUR', 10),
     uploadsPerMinute: count(env, 'SANDBOX_UPLOADS_PER_MINUTE', 30),
     uploadsPerDay: count(env, 'SANDBOX_UPLOADS_PER_DAY', 300),
-    unusedFileMs: 24 * 3_600_000,
+    unusedFileMs: DAY_MS,
     socketFramesPerSecond: count(env, 'SANDBOX_SOCKET_FRAMES_PER_SECOND', 20),
     socketsPerUser: count(env, 'SANDBOX_SOCKETS_PER_USER', 10),
     trustedOrigins: (env.SANDBOX_ORIGINS ?? '')
