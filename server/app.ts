@@ -27,7 +27,8 @@ export interface ChaosOptions {
 }
 
 export interface BuildOptions {
-  dbFile: string;
+  /** A SQLite file, ':memory:', or a database image to run on an in-memory copy of. */
+  dbFile: string | Buffer;
   chaos?: number | ChaosOptions;
   clock?: () => number;
   config?: Partial<SandboxConfig>;
@@ -44,8 +45,11 @@ export interface SandboxApp {
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
-  const db = openDatabase(options.dbFile);
-  const ctx = createContext(db, options.clock ?? Date.now, { ...configFromEnv(), ...options.config });
+  const db = openDatabase(options.dbFile, modules);
+  const ctx = createContext(db, modules, options.clock ?? Date.now, {
+    ...configFromEnv(),
+    ...options.config,
+  });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', () => db.close());
 

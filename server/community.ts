@@ -12,7 +12,7 @@ import type {
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';
-import { formatDay, formatTime } from './context';
+import { formatDay, formatTime } from './time';
 import { InputError, type Fields, fields, id, int, oneOf, ok, page, paged, text } from './http';
 import { FILE_PATH, relativeAddress } from './uploads';
 import { findUser } from './accounts';

@@ -6,7 +6,8 @@ import type { Ctx } from './context';
 import type { SandboxModule } from './types';
 import { findUser } from './accounts';
 import { originOf, requireUser } from './http';
-import { readCategory, readCounters, storeChatMessage, MAX_CHAT_TEXT } from './messaging';
+import { readCategory, storeChatMessage, MAX_CHAT_TEXT } from './messaging';
+import { readCounters } from './unread';
 import { absolutize } from './uploads';
 
 type Frame = Record<string, unknown>;
