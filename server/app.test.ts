@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+import { DEMO, seededDatabase, testSandbox, type TestSandbox } from './test-kit';
 
 const temps: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -37,6 +37,18 @@ describe('persistence', () => {
     expect(second.ctx.db.prepare(`SELECT COUNT(*) FROM users`).pluck().get()).toBe(users);
     expect(await second.data('GET', '/api/v1/user/isWeiXinUser', token)).toBe(false);
     expect(await second.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(true);
+  });
+
+  it('gives each test sandbox its own copy of the demo data', async () => {
+    const first = await track(testSandbox());
+    const second = await track(testSandbox());
+    await first.signIn('13912345678');
+    const known = (s: TestSandbox) => s.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' });
+    expect([await known(first), await known(second), await known(await track(testSandbox()))]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('answers its controls only to this machine', async () => {
@@ -94,7 +106,7 @@ describe('chaos', () => {
     const draws = [0, pick];
     const { app } = await track(
       buildApp({
-        dbFile: ':memory:',
+        dbFile: seededDatabase(),
         chaos: { rate: 0.5, random: () => draws.shift() ?? 0.99, delayMs: 20 },
         config: { printSms: false },
       }),
@@ -106,7 +118,11 @@ describe('chaos', () => {
 
   it('leaves sandbox controls alone', async () => {
     const { app } = await track(
-      buildApp({ dbFile: ':memory:', chaos: { rate: 1, random: () => 0 }, config: { printSms: false } }),
+      buildApp({
+        dbFile: seededDatabase(),
+        chaos: { rate: 1, random: () => 0 },
+        config: { printSms: false },
+      }),
     );
     expect((await app.inject({ url: '/_outside/docs/protocol/index.html' })).statusCode).toBe(200);
   });
@@ -119,7 +135,7 @@ describe('serving the client', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kuebo</title>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("kuebo");\n'.repeat(200));
     const { app } = await track(
-      buildApp({ dbFile: ':memory:', clientDir: dir, config: { printSms: false } }),
+      buildApp({ dbFile: seededDatabase(), clientDir: dir, config: { printSms: false } }),
     );
 
     const index = await app.inject({ url: '/' });
