@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserInfo } from '../src/request/contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+import { lastSmsCode } from './accounts';
 
 let s: TestSandbox;
 beforeEach(async () => {
@@ -72,6 +73,76 @@ describe('SMS sign-in and registration', () => {
     const reply = await s.call('POST', '/api/v1/sms/send', undefined, { phone });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('SMS limits', () => {
+  const send = (phone: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone }, remoteAddress });
+  const msgOf = async (reply: ReturnType<typeof send>) => (await reply).json().msg as string;
+
+  it('sends a number one code a minute and ten a day, and lets a signed-in number ask again at once', async () => {
+    const phone = '13912340000';
+    expect(await msgOf(send(phone))).toBe('');
+    s.advance(20_000);
+    expect(await msgOf(send(phone))).toBe('验证码已发送，请 40 秒后再试');
+    s.advance(40_000);
+    for (let i = 1; i < 10; i++, s.advance(60_000)) expect(await msgOf(send(phone))).toBe('');
+    expect(await msgOf(send(phone))).toBe('该号码今日获取验证码次数已达上限，请明天再试');
+
+    // A code that was used up by signing in frees the number for the next sign-in right away.
+    const other = '13912340001';
+    await s.signIn(other);
+    await s.signIn(other);
+  });
+
+  it('limits the codes one client address asks for, whatever the numbers', async () => {
+    const limited = await testSandbox({ config: { smsPerAddressPerMinute: 2, smsPerAddressPerDay: 3 } });
+    const sendFrom = (phone: string, remoteAddress: string) =>
+      limited.app
+        .inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone }, remoteAddress })
+        .then((reply) => reply.json().msg as string);
+    try {
+      expect(await sendFrom('13912340010', '10.0.0.1')).toBe('');
+      expect(await sendFrom('13912340011', '10.0.0.1')).toBe('');
+      expect(await sendFrom('13912340012', '10.0.0.1')).toBe('获取验证码过于频繁，请稍后再试');
+      expect(await sendFrom('13912340012', '10.0.0.2')).toBe('');
+      limited.advance(60_000);
+      expect(await sendFrom('13912340013', '10.0.0.1')).toBe('');
+      limited.advance(60_000);
+      expect(await sendFrom('13912340014', '10.0.0.1')).toBe('获取验证码过于频繁，请稍后再试');
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('never yields a session to sends, guesses and resends in a loop, and then locks the number for an hour', async () => {
+    const phone = DEMO.customer;
+    const login = (verifyCode: string) =>
+      s.call('POST', '/api/v1/user/appLogin', undefined, { phone, verifyCode, sex: 0 });
+    const answers: string[] = [];
+    for (let round = 0; round < 8; round++) {
+      await send(phone);
+      const code = lastSmsCode(s.ctx, phone);
+      // Every guess but the right one, as an attacker who cannot read the code would mostly make.
+      for (let guess = 0; guess < 6; guess++) {
+        const wrong = String((Number(code) + 1 + guess) % 10_000).padStart(4, '0');
+        const reply = await login(wrong);
+        expect(reply.body.code).not.toBe(0);
+        answers.push(reply.body.msg);
+      }
+      s.advance(60_000);
+    }
+    // Only ten guesses were ever compared with a code.
+    expect(answers.filter((msg) => msg === '验证码错误')).toHaveLength(10);
+    expect(answers.at(-1)).toMatch(/^验证码错误次数过多，请 \d+ 分钟后再试$/);
+
+    // Locked: neither a new code nor the right one opens the account until the hour is over.
+    expect(await msgOf(send(phone))).toMatch(/^验证码错误次数过多/);
+    s.advance(60 * 60_000);
+    await send(phone);
+    const code = lastSmsCode(s.ctx, phone)!;
+    expect((await login(code)).body.code).toBe(0);
   });
 });
 

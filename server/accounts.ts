@@ -18,6 +18,7 @@ import {
   text,
 } from './http';
 import { appleAccountFor, wechatGrantFor } from './outside/signin';
+import { RateLimit, takeAll, waitText } from './limits';
 import { defaultAvatar } from './seed/pictures';
 import { relativeAddress, storeFile } from './uploads';
 
@@ -151,6 +152,59 @@ function maskPhone(phone: string | null): string {
 
 // ---- SMS codes ----
 
+/** How often a number may be sent a code: the client counts down 60 s before it offers a resend. */
+const RESEND_MS = 60_000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The limits that keep SMS codes from being guessed, or sent in floods. */
+export class SmsLimits {
+  readonly resend: RateLimit;
+  readonly numberDaily: RateLimit;
+  readonly addressMinute: RateLimit;
+  readonly addressDaily: RateLimit;
+  /** Wrong codes per number, counted across resends. */
+  readonly wrong: RateLimit;
+
+  constructor(ctx: Ctx) {
+    const { clock, config } = ctx;
+    this.resend = new RateLimit(clock, 1, RESEND_MS);
+    this.numberDaily = new RateLimit(clock, config.smsPerNumberPerDay, DAY_MS);
+    this.addressMinute = new RateLimit(clock, config.smsPerAddressPerMinute, MINUTE_MS);
+    this.addressDaily = new RateLimit(clock, config.smsPerAddressPerDay, DAY_MS);
+    this.wrong = new RateLimit(clock, config.smsWrongPerHour, HOUR_MS);
+  }
+
+  refuseLocked(phone: string): void {
+    if (this.wrong.blocked(phone)) {
+      throw new InputError(`验证码错误次数过多，请 ${waitText(this.wrong.retryAfter(phone))}后再试`);
+    }
+  }
+
+  /** Counts a send, or refuses it with the reason. */
+  takeSend(phone: string, address: string): void {
+    this.refuseLocked(phone);
+    const refused = takeAll([
+      [this.resend, phone],
+      [this.numberDaily, phone],
+      [this.addressMinute, address],
+      [this.addressDaily, address],
+    ]);
+    if (refused === this.resend) {
+      throw new InputError(`验证码已发送，请 ${waitText(this.resend.retryAfter(phone))}后再试`);
+    }
+    if (refused === this.numberDaily) throw new InputError('该号码今日获取验证码次数已达上限，请明天再试');
+    if (refused) throw new InputError('获取验证码过于频繁，请稍后再试');
+  }
+
+  /** A code was used: its owner may ask for the next one at once, and earlier slips are forgiven. */
+  used(phone: string): void {
+    this.resend.forget(phone);
+    this.wrong.forget(phone);
+  }
+}
+
 /** Issues a fresh 4-digit code for the number, valid for the configured time. */
 export function issueSmsCode(ctx: Ctx, phone: string): string {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
@@ -171,9 +225,10 @@ export function lastSmsCode(ctx: Ctx, phone: string): string | null {
   return row && row.expires_at > ctx.clock() ? row.code : null;
 }
 
-/** Checks and uses up the code; a wrong guess counts against it. */
-function consumeSmsCode(ctx: Ctx, phone: string, given: unknown): void {
+/** Checks and uses up the code; a wrong guess counts against it and against the number. */
+function consumeSmsCode(ctx: Ctx, limits: SmsLimits, phone: string, given: unknown): void {
   const code = text(given, 'verifyCode', { min: 1, max: 8 });
+  limits.refuseLocked(phone);
   const row = ctx.db
     .prepare(`SELECT code, expires_at, failures FROM sms_codes WHERE phone = ?`)
     .get(phone) as { code: string; expires_at: number; failures: number } | undefined;
@@ -182,9 +237,11 @@ function consumeSmsCode(ctx: Ctx, phone: string, given: unknown): void {
   }
   if (row.code !== code) {
     ctx.db.prepare(`UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?`).run(phone);
+    limits.wrong.take(phone);
     throw new InputError('验证码错误');
   }
   ctx.db.prepare(`DELETE FROM sms_codes WHERE phone = ?`).run(phone);
+  limits.used(phone);
 }
 
 // ---- payment password ----
@@ -245,7 +302,12 @@ function bindWechat(db: Db, userId: number, wx: WechatFields): void {
 }
 
 /** Signs the number in, registering it first when it is new; WeChat or Apple come along to be bound. */
-function signInByPhone(ctx: Ctx, f: Fields, extra: { wechat?: WechatFields | null; appleId?: string }) {
+function signInByPhone(
+  ctx: Ctx,
+  limits: SmsLimits,
+  f: Fields,
+  extra: { wechat?: WechatFields | null; appleId?: string },
+) {
   const { db } = ctx;
   const phone = phoneNumber(f.phone);
   const existing = userByPhone(db, phone);
@@ -255,7 +317,7 @@ function signInByPhone(ctx: Ctx, f: Fields, extra: { wechat?: WechatFields | nul
   if (extra.appleId && existing?.apple_id && existing.apple_id !== extra.appleId) {
     throw new InputError('该手机号已绑定其他 Apple 账号');
   }
-  consumeSmsCode(ctx, phone, f.verifyCode);
+  consumeSmsCode(ctx, limits, phone, f.verifyCode);
   const userId = db.transaction(() => {
     const id =
       existing?.id ??
@@ -279,15 +341,18 @@ function signInByPhone(ctx: Ctx, f: Fields, extra: { wechat?: WechatFields | nul
 function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const sms = new SmsLimits(ctx);
 
   app.post('/api/v1/sms/send', async (req) => {
-    issueSmsCode(ctx, phoneNumber(fields(req).phone));
+    const phone = phoneNumber(fields(req).phone);
+    sms.takeSend(phone, req.ip);
+    issueSmsCode(ctx, phone);
     return ok(null);
   });
 
   app.post('/api/v1/user/appLogin', async (req) => {
     const f = fields(req);
-    return ok(signInByPhone(ctx, f, { wechat: wechatFields(ctx, f) }));
+    return ok(signInByPhone(ctx, sms, f, { wechat: wechatFields(ctx, f) }));
   });
 
   app.post('/api/v1/user/wechatLogin', async (req) => {
@@ -314,7 +379,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       { id: number } | undefined;
     if (user) return ok({ token: startSession(ctx, user.id), userId: user.id });
     if (!f.phone) return ok({ isBindPhone: 1024 });
-    return ok(signInByPhone(ctx, f, { appleId: openId }));
+    return ok(signInByPhone(ctx, sms, f, { appleId: openId }));
   });
 
   app.post('/api/v1/user/isUserInfo', async (req) => {
@@ -355,7 +420,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (phone !== req.user.phone) throw new InputError('手机号与账户不一致');
     const pwd = text(f.pwd, '支付密码', { min: 1, max: 6 });
     if (!/^\d{6}$/.test(pwd)) throw new InputError('支付密码为 6 位数字');
-    consumeSmsCode(ctx, phone, f.verifyCode);
+    consumeSmsCode(ctx, sms, phone, f.verifyCode);
     db.prepare(`UPDATE users SET pay_code = ? WHERE id = ?`).run(hashPayCode(pwd), req.user.id);
     return ok(null);
   });

@@ -59,6 +59,23 @@ describe('persistence', () => {
     expect(await from('127.0.0.1')).toBe(200);
   });
 
+  it('refuses its controls and doubles to pages of other sites', async () => {
+    const s = await track(testSandbox({ config: { trustedOrigins: ['capacitor://localhost'] } }));
+    const from = (origin: string | undefined, url = '/_sandbox/reset') =>
+      s.app
+        .inject({ method: 'POST', url, headers: origin ? { origin, host: '127.0.0.1:8080' } : {} })
+        .then((r) => r.statusCode);
+    expect(await from('http://evil.example')).toBe(403);
+    expect(await from('http://evil.example', '/_outside/wxpay/pay/confirm')).toBe(403);
+    expect(await from('null')).toBe(403);
+    expect(await from('http://127.0.0.1:8081')).toBe(403);
+    // The demo data survived the refused resets.
+    expect(await s.data('POST', '/api/v1/user/isUserInfo', '', { phone: DEMO.customer })).toBe(true);
+    expect(await from('http://127.0.0.1:8080')).toBe(200);
+    expect(await from('capacitor://localhost')).toBe(200);
+    expect(await from(undefined)).toBe(200);
+  });
+
   it('restores the demo data on reset', async () => {
     const s = await track(testSandbox());
     const token = await s.signIn('13912345678');

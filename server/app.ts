@@ -17,6 +17,7 @@ import { modules } from './modules';
 import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './context';
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
 import { absolutize } from './uploads';
+import { refuseForeignOrigins } from './origin';
 
 export interface ChaosOptions {
   /** Share of API replies that go wrong, 0..1. */
@@ -55,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
 
   acceptEmptyJson(app);
   app.setErrorHandler(replyToError);
+  refuseForeignOrigins(app, ctx.config.trustedOrigins);
   if (options.chaos)
     addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
 

@@ -16,6 +16,31 @@ export interface SandboxConfig {
   /** The client account the chat-completion double accepts (the client's build settings). */
   qianfanClientId: string;
   qianfanClientSecret: string;
+  /** Codes one number may be sent a day. */
+  smsPerNumberPerDay: number;
+  /** Codes one client address may ask for, per minute and per day. */
+  smsPerAddressPerMinute: number;
+  smsPerAddressPerDay: number;
+  /** Wrong codes one number may be tried with in an hour, whatever the resends; then it is locked. */
+  smsWrongPerHour: number;
+  /** Uploads one client address may send, per minute and per day. */
+  uploadsPerMinute: number;
+  uploadsPerDay: number;
+  /** How long an uploaded file may stay unused by any record before it is removed. */
+  unusedFileMs: number;
+  socketFramesPerSecond: number;
+  socketsPerUser: number;
+  /** Origins besides the sandbox's own that may use its controls and doubles (e.g. a native shell's). */
+  trustedOrigins: string[];
+}
+
+/** A positive whole number from the environment, or the default. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0: ${raw}`);
+  return n;
 }
 
 /** Settings from the environment; the defaults match the client's sandbox build. */
@@ -29,6 +54,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     printSms: true,
     qianfanClientId: env.SANDBOX_QIANFAN_CLIENT_ID || 'sandboxclientid000000000',
     qianfanClientSecret: env.SANDBOX_QIANFAN_CLIENT_SECRET || 'sandboxclientsecret0000000000000',
+    smsPerNumberPerDay: count(env, 'SANDBOX_SMS_PER_NUMBER_DAY', 10),
+    // Generous, because everyone behind one address (a test run, an office) shares these.
+    smsPerAddressPerMinute: count(env, 'SANDBOX_SMS_PER_ADDRESS_MINUTE', 30),
+    smsPerAddressPerDay: count(env, 'SANDBOX_SMS_PER_ADDRESS_DAY', 500),
+    smsWrongPerHour: count(env, 'SANDBOX_SMS_WRONG_PER_HOUR', 10),
+    uploadsPerMinute: count(env, 'SANDBOX_UPLOADS_PER_MINUTE', 30),
+    uploadsPerDay: count(env, 'SANDBOX_UPLOADS_PER_DAY', 300),
+    unusedFileMs: 24 * 3_600_000,
+    socketFramesPerSecond: count(env, 'SANDBOX_SOCKET_FRAMES_PER_SECOND', 20),
+    socketsPerUser: count(env, 'SANDBOX_SOCKETS_PER_USER', 10),
+    trustedOrigins: (env.SANDBOX_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
 
