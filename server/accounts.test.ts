@@ -355,3 +355,38 @@ describe('app endpoints', () => {
     expect(await s.data('GET', '/api/v1/user/myLocalInfo', token)).toBe(true);
   });
 });
+
+describe('positions', () => {
+  it("hands out an ordinary user's position to others to three decimals, a coach's and one's own exactly", async () => {
+    const customerToken = await s.signIn(DEMO.customer);
+    const coachToken = await s.signIn(DEMO.coach);
+    const exact = (phone: string) =>
+      s.ctx.db.prepare(`SELECT id, latitude, longitude FROM users WHERE phone = ?`).get(phone) as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      };
+    const customer = exact(DEMO.customer);
+    const coach = exact(DEMO.coach);
+    expect(String(customer.latitude).split('.')[1].length).toBeGreaterThan(3);
+    const record = (token: string, userId: number) =>
+      s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, { userId });
+    const rounded = {
+      latitude: Math.round(customer.latitude * 1000) / 1000,
+      longitude: Math.round(customer.longitude * 1000) / 1000,
+    };
+
+    expect(await record(coachToken, customer.id)).toMatchObject(rounded);
+    expect(await record(customerToken, customer.id)).toMatchObject({
+      latitude: customer.latitude,
+      longitude: customer.longitude,
+    });
+    expect(await record(customerToken, coach.id)).toMatchObject({
+      latitude: coach.latitude,
+      longitude: coach.longitude,
+    });
+    const map = await s.data<UserInfo[]>('GET', '/api/v1/user/allUserInfo', coachToken);
+    expect(map.find((u) => u.id === customer.id)).toMatchObject(rounded);
+    expect(map.find((u) => u.id === coach.id)).toMatchObject({ latitude: coach.latitude });
+  });
+});

@@ -141,9 +141,25 @@ export function userRecord(user: UserRow, viewerId: number | null): UserInfo {
     // Only whether a payment password exists ever leaves the server.
     payCode: self && user.pay_code ? '1' : '',
     openid: self ? (user.openid ?? '') : '',
-    latitude: user.latitude ?? '',
-    longitude: user.longitude ?? '',
+    ...shownPosition(user, viewerId),
   };
+}
+
+/** Coach, shop owner, both. */
+const PLACES_TO_GO = new Set([1, 2, 3]);
+
+/**
+ * A position as another user may see it: coaches and shops are places people travel to and stay
+ * exact; an ordinary user's is rounded to three decimals (about 100 m). One's own stays exact.
+ */
+export function shownPosition(
+  user: Pick<UserRow, 'id' | 'level' | 'latitude' | 'longitude'>,
+  viewerId: number | null,
+): { latitude: number | ''; longitude: number | '' } {
+  const coarse = !PLACES_TO_GO.has(user.level) && viewerId !== user.id;
+  const shown = (value: number | null) =>
+    value === null ? '' : coarse ? Math.round(value * 1000) / 1000 : value;
+  return { latitude: shown(user.latitude), longitude: shown(user.longitude) };
 }
 
 function maskPhone(phone: string | null): string {
@@ -450,8 +466,8 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
          WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL
            AND id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = ?)`,
       )
-      .all(req.user.id);
-    return ok(rows);
+      .all(req.user.id) as Pick<UserRow, 'id' | 'level' | 'latitude' | 'longitude'>[];
+    return ok(rows.map((row) => ({ ...row, ...shownPosition(row, req.user.id) })));
   });
 
   app.get('/api/v1/user/myLocalInfo', guarded, async (req) => {
