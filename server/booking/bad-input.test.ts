@@ -21,7 +21,7 @@ function queryOf(data: Record<string, unknown>): string {
 interface Fixture {
   shop: Caller & { shopId: number };
   coach: Caller & { teachId: number };
-  /** Has a payment password, a WeChat account and an unpaid coach order. */
+  /** Has a WeChat account and an unpaid coach order. */
   customer: Caller;
   order: number;
 }
@@ -32,7 +32,6 @@ async function makeFixture(k: Kit): Promise<Fixture> {
   const shop = await k.shop();
   const coach = await k.coach({ shops: [shop.shopId] });
   const customer = k.user({ openid: 'wx-junk' });
-  await k.setPayCode(customer, '135790');
   const order = await k.call<{ id: number }>('POST', '/api/1/morbel/order/appadd', customer, {
     prepayId: '44',
     payMethod: 2,
@@ -52,6 +51,8 @@ interface Case {
   who: 'customer' | 'coach' | 'shop' | 'newcomer';
   /** A good request, whose fields are spoilt one at a time. */
   fields(f: Fixture): Record<string, unknown>;
+  /** What the request needs beyond the fixture. */
+  prepare?(k: Kit, f: Fixture): Promise<void>;
 }
 
 const CASES: Case[] = [
@@ -224,6 +225,8 @@ const CASES: Case[] = [
     url: '/api/1/snooker/balance/withdraw',
     who: 'customer',
     fields: () => ({ username: 'x', amount: '1', pwd: '135790' }),
+    // Hashing a payment password is slow on purpose: only the case that checks one sets it.
+    prepare: (k, f) => k.setPayCode(f.customer, '135790'),
   },
 ];
 
@@ -236,6 +239,7 @@ beforeEach(async () => {
 afterEach(() => k.app.close());
 
 it.each(CASES)('answers junk in any field or body of $method $url without HTTP 500', async (c) => {
+  await c.prepare?.(k, fixture);
   const who = c.who === 'newcomer' ? k.user() : fixture[c.who];
   const base = c.fields(fixture);
   const failures: string[] = [];
