@@ -183,16 +183,36 @@ describe('the user record', () => {
     const refused = await s.call('POST', '/api/v1/user/update', token, { id: other.id, username: 'x' });
     expect(refused.body.msg).toBe('只能修改自己的资料');
 
+    const picture = s.picture();
     await s.data('POST', '/api/v1/user/update', token, {
       id: me.id,
       username: '新名字',
-      bGImg: 'http://elsewhere:1/uploads/snooker/a.svg',
+      bGImg: `http://elsewhere:1${picture}`,
       sex: 1,
     });
     const after = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
     expect(after).toMatchObject({ username: '新名字', introduce: me.introduce, sex: me.sex });
     // Stored addresses are answered with the origin the client used.
-    expect(after.bgimg).toBe('http://localhost:80/uploads/snooker/a.svg');
+    expect(after.bgimg).toBe(`http://localhost:80${picture}`);
+  });
+
+  it.each([
+    ['a script address as avatar', { img: 'javascript:alert(1)' }],
+    ['an outside tracking picture as avatar', { img: 'https://tracker.example/p.gif' }],
+    ['a stored-file address we never handed out as background', { bGImg: '/uploads/snooker/forged.svg' }],
+    ['an outside picture after one of ours', { bGImg: 'OWN,https://tracker.example/p.gif' }],
+  ])('refuses %s and keeps the record', async (_case, change) => {
+    const token = await s.signIn(DEMO.customer);
+    const me = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
+    const fields = Object.fromEntries(
+      Object.entries(change).map(([key, value]) => [key, value.replace('OWN', s.picture())]),
+    );
+    const reply = await s.call('POST', '/api/v1/user/update', token, { id: me.id, ...fields });
+    expect(reply.body).toMatchObject({ code: 1, msg: '图片地址无效，请重新上传图片' });
+    expect(await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {})).toMatchObject({
+      img: me.img,
+      bgimg: me.bgimg,
+    });
   });
 
   it('sets a payment password with an SMS code and never answers it', async () => {

@@ -20,7 +20,7 @@ import {
 import { appleAccountFor, wechatGrantFor } from './outside/signin';
 import { RateLimit, takeAll, waitText } from './limits';
 import { defaultAvatar } from './seed/pictures';
-import { relativeAddress, storeFile } from './uploads';
+import { ownPictures, storeFile } from './uploads';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -288,7 +288,7 @@ function wechatFields(ctx: Ctx, f: Fields): WechatFields | null {
   const given = {
     wxToken: text(f.wxToken, 'wxToken', { min: 1, max: 200 }),
     wxUsername: text(f.wxUsername, 'wxUsername', { max: 64 }),
-    wxUrl: relativeAddress(text(f.wxUrl, 'wxUrl', { max: 500 })),
+    wxUrl: ownPictures(ctx.db, f.wxUrl, 'wxUrl', { max: 500 }),
     openid: text(f.openid, 'openid', { min: 1, max: 128 }),
   };
   // The access token must be one the WeChat service issued for this very open id.
@@ -416,8 +416,8 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const changes: Record<string, string | number> = {};
     if (f.username !== undefined) changes.username = text(f.username, '昵称', { min: 1, max: 20 });
     if (f.introduce !== undefined) changes.introduce = text(f.introduce, '个性签名', { max: 100 });
-    if (f.img !== undefined) changes.img = relativeAddress(text(f.img, 'img', { min: 1, max: 500 }));
-    if (f.bGImg !== undefined) changes.bgimg = relativeAddress(text(f.bGImg, 'bGImg', { max: 500 }));
+    if (f.img !== undefined) changes.img = ownPictures(db, f.img, 'img', { min: 1, max: 500 });
+    if (f.bGImg !== undefined) changes.bgimg = ownPictures(db, f.bGImg, 'bGImg', { max: 500 });
     if (f.city !== undefined) changes.city = text(f.city, 'city', { max: 40 });
     const latitude = optionalNum(f.latitude, 'latitude', { min: -90, max: 90 });
     const longitude = optionalNum(f.longitude, 'longitude', { min: -180, max: 180 });

@@ -18,6 +18,7 @@ import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './co
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
 import { absolutize } from './uploads';
 import { refuseForeignOrigins } from './origin';
+import { uploadsDirFor } from './file-store';
 
 export interface ChaosOptions {
   /** Share of API replies that go wrong, 0..1. */
@@ -46,9 +47,13 @@ export interface SandboxApp {
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
-  const db = openDatabase(options.dbFile, modules);
+  const { dbFile } = options;
+  const db = openDatabase(dbFile, modules);
+  // A file keeps its uploads beside it; an in-memory database gets a temporary folder.
+  const filesDir = typeof dbFile === 'string' && dbFile !== ':memory:' ? uploadsDirFor(dbFile) : '';
   const ctx = createContext(db, modules, options.clock ?? Date.now, {
     ...configFromEnv(),
+    filesDir,
     ...options.config,
   });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });

@@ -322,7 +322,7 @@ describe('a booking from payment to rating', () => {
       teachId: coach.id,
       rating: 5,
       content: '很专业',
-      imgSrc: '/uploads/snooker/a.svg,',
+      imgSrc: `${k.picture()},`,
     };
     expect(
       (await k.call('POST', '/api/1/snooker/comments/add', customer, { ...rating, teachId: customer.id }))

@@ -14,7 +14,7 @@ import type { Db } from './db';
 import type { SandboxModule } from './types';
 import { formatDay, formatTime } from './time';
 import { InputError, type Fields, fields, id, int, oneOf, ok, page, paged, text } from './http';
-import { FILE_PATH, relativeAddress } from './uploads';
+import { FILE_PATH, ownPictures, relativeAddress, storedMime } from './uploads';
 import { findUser } from './accounts';
 import { isBlocked } from './messaging';
 
@@ -186,12 +186,11 @@ function mediaOf(db: Db, value: unknown, postType: number): string {
   if (list.length === 0) throw new InputError('请上传图片或视频');
   if (postType === VIDEO_POST && list.length !== 1) throw new InputError('视频动态只能有一个视频');
   if (list.length > MAX_PICTURES) throw new InputError(`最多 ${MAX_PICTURES} 张图片`);
-  const known = db.prepare(`SELECT mime FROM files WHERE name = ?`);
   for (const address of list) {
     const name = address.startsWith(FILE_PATH) ? address.slice(FILE_PATH.length) : '';
-    const file = known.get(name) as { mime: string } | undefined;
-    if (!file) throw new InputError('图片或视频不存在，请重新上传');
-    const isVideo = file.mime.startsWith('video/');
+    const mime = storedMime(db, name);
+    if (!mime) throw new InputError('图片或视频不存在，请重新上传');
+    const isVideo = mime.startsWith('video/');
     if (isVideo !== (postType === VIDEO_POST)) throw new InputError('动态类型与文件不符');
   }
   return list.join(',');
@@ -392,7 +391,7 @@ function commentRoutes(app: FastifyInstance, ctx: Ctx) {
 
     if (type === REPLY.comment) {
       const info = text(f.info, '评论', { max: 500 });
-      const imgSrc = relativeAddress(text(f.imgSrc, 'imgSrc', { max: 500 }));
+      const imgSrc = ownPictures(db, f.imgSrc, 'imgSrc', { max: 500 });
       if (!info && !imgSrc) throw new InputError('评论内容不能为空');
       const answered = parentId ? commentOn(postId, parentId) : null;
       const result = db.transaction(() => {

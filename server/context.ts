@@ -26,6 +26,8 @@ export interface SandboxConfig {
   /** Uploads one client address may send, per minute and per day. */
   uploadsPerMinute: number;
   uploadsPerDay: number;
+  /** Folder of the uploaded files; empty = a temporary folder, removed when the sandbox closes. */
+  filesDir: string;
   /** How long an uploaded file may stay unused by any record before it is removed. */
   unusedFileMs: number;
   socketFramesPerSecond: number;
@@ -46,6 +48,7 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 /** Settings from the environment; the defaults match the client's sandbox build. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
   return {
+    filesDir: '',
     hotline: env.SANDBOX_HOTLINE ?? '400-800-8888',
     smsTtlMs: 5 * 60_000,
     sessionTtlMs: 30 * 24 * 3_600_000,
@@ -113,6 +116,10 @@ export class UserSockets {
       set.delete(socket);
       if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId);
     });
+  }
+
+  count(userId: number): number {
+    return this.byUser.get(userId)?.size ?? 0;
   }
 
   /** Closes the user's sockets; `undefined` closes everyone's. */

@@ -6,7 +6,7 @@ import type { Db } from './db';
 import type { SandboxModule } from './types';
 import { formatTime } from './time';
 import { InputError, fields, id, oneOf, ok, page, paged } from './http';
-import { relativeAddress } from './uploads';
+import { ownPictures } from './uploads';
 import { CATEGORY_KIND, clearUnread, readCounters } from './unread';
 
 const schema = `
@@ -72,9 +72,19 @@ function chatMessage(row: ChatRow): ChatMessage {
 
 export const MAX_CHAT_TEXT = 1000;
 
+/** The picture of a chat message: an address the sandbox handed out, or '' for none or any other. */
+function chatPicture(db: Db, url: string): string {
+  try {
+    return ownPictures(db, url.slice(0, 500), 'url', { max: 500 });
+  } catch {
+    return '';
+  }
+}
+
 /**
- * Stores a chat message from one user to another. Answers null when the receiver has blocked the
- * sender: such messages no longer reach the blocker at all.
+ * Stores a chat message from one user to another. Answers null when there is nothing to store (no
+ * text, no picture of ours) or the receiver has blocked the sender: such messages no longer reach
+ * the blocker at all.
  */
 export function storeChatMessage(
   ctx: Ctx,
@@ -84,7 +94,7 @@ export function storeChatMessage(
   read: boolean,
 ): ChatMessage | null {
   const message = (content.message ?? '').slice(0, MAX_CHAT_TEXT);
-  const url = relativeAddress((content.url ?? '').slice(0, 500));
+  const url = content.url ? chatPicture(ctx.db, content.url) : '';
   if (!message.trim() && !url) return null;
   if (from === to || isBlocked(ctx.db, to, from)) return null;
   const now = ctx.clock();

@@ -3,6 +3,7 @@ import type { ApiResponse } from '../src/request/contract';
 import { buildApp, type BuildOptions, type SandboxApp } from './app';
 import { openDatabase } from './db';
 import { modules } from './modules';
+import { storeFile } from './uploads';
 
 export interface Reply<T = unknown> {
   status: number;
@@ -14,6 +15,8 @@ export interface TestSandbox extends SandboxApp {
   now(): number;
   /** Moves the sandbox clock forward. */
   advance(ms: number): void;
+  /** A small picture stored by the sandbox, as an upload would leave it; answers its address. */
+  picture(): string;
   /** Signs a number in through the SMS double (registering it when new) and answers its token. */
   signIn(phone: string, sex?: number): Promise<string>;
   call<T = unknown>(
@@ -79,6 +82,8 @@ export async function testSandbox(options: Partial<BuildOptions> = {}): Promise<
     advance(ms) {
       now += ms;
     },
+    picture: () =>
+      storeFile(built.ctx.db, { data: Buffer.from('<svg/>'), mime: 'image/svg+xml', ext: 'svg', now }),
     async signIn(phone, sex = 0) {
       await data('POST', '/api/v1/sms/send', undefined, { phone });
       const { code } = (await built.app.inject({ url: `/_sandbox/sms/last?phone=${phone}` })).json();
