@@ -48,6 +48,8 @@ const level = async (who: Caller) =>
 describe('coach applications', () => {
   it.each([
     ['no introduction picture', { imgSrc: '' }],
+    ['an outside introduction picture', { imgSrc: 'https://tracker.example/p.gif,' }],
+    ['an identity card address never handed out', { imgIdSrc: '/uploads/snooker/forged.jpg,' }],
     ['a price in letters', { price: 'abc' }],
     ['a negative travel fee', { travelExpense: '-5' }],
     ['an hour that does not exist', { startTime: '25:00' }],
