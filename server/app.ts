@@ -29,7 +29,8 @@ export interface ChaosOptions {
 }
 
 export interface BuildOptions {
-  dbFile: string;
+  /** A SQLite file, ':memory:', or a database image to run on an in-memory copy of. */
+  dbFile: string | Buffer;
   chaos?: number | ChaosOptions;
   clock?: () => number;
   config?: Partial<SandboxConfig>;
@@ -46,9 +47,11 @@ export interface SandboxApp {
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
-  const db = openDatabase(options.dbFile);
-  const filesDir = options.dbFile === ':memory:' ? '' : uploadsDirFor(options.dbFile);
-  const ctx = createContext(db, options.clock ?? Date.now, {
+  const { dbFile } = options;
+  const db = openDatabase(dbFile, modules);
+  // A file keeps its uploads beside it; an in-memory database gets a temporary folder.
+  const filesDir = typeof dbFile === 'string' && dbFile !== ':memory:' ? uploadsDirFor(dbFile) : '';
+  const ctx = createContext(db, modules, options.clock ?? Date.now, {
     ...configFromEnv(),
     filesDir,
     ...options.config,

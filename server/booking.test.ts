@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order, TimeSlot, WxPayParams } from '../src/request/contract';
-import { readCounters } from './messaging';
+import { readCounters } from './unread';
 import { slotStarts } from './booking/slots';
-import { HOUR_MS, MINUTE_MS } from './booking/time';
+import { HOUR_MS, MINUTE_MS } from './time';
 import { type Caller, makeKit, type Kit } from './booking/test-kit';
 import { DEMO } from './test-kit';
 

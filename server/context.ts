@@ -1,9 +1,8 @@
 // What every route gets: the database, the clock, the unread-counter channel and the settings.
 import type { WebSocket } from 'ws';
-import type { Db } from './db';
-import type { NoticeKind } from './types';
+import { resetDatabase, type AreaTables, type Db } from './db';
 import type { UnreadCounters } from '../src/request/contract';
-import { bumpUnread, readCounters } from './messaging';
+import { bumpUnread, readCounters, type NoticeKind } from './unread';
 import { DAY_MS } from './limits';
 
 export interface SandboxConfig {
@@ -140,31 +139,31 @@ export interface Ctx {
   counters: CounterHub;
   sockets: UserSockets;
   config: SandboxConfig;
+  /** Drops every table, builds the demo data again and ends every socket (their sessions are gone). */
+  resetData(): void;
 }
 
-export function createContext(db: Db, clock: () => number, config: SandboxConfig): Ctx {
+export function createContext(
+  db: Db,
+  areas: readonly AreaTables[],
+  clock: () => number,
+  config: SandboxConfig,
+): Ctx {
   const counters = new CounterHub(db);
+  const sockets = new UserSockets();
   return {
     db,
     clock,
     config,
     counters,
-    sockets: new UserSockets(),
+    sockets,
     notify(userId, kind) {
       bumpUnread(db, userId, kind);
       counters.push(userId);
     },
+    resetData() {
+      resetDatabase(db, areas);
+      sockets.close();
+    },
   };
-}
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone. */
-export function formatTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** "YYYY-MM-DD" in China time. */
-export function formatDay(ms: number): string {
-  return formatTime(ms).slice(0, 10);
 }

@@ -6,7 +6,8 @@ import type { Ctx } from './context';
 import type { SandboxModule } from './types';
 import { findUser } from './accounts';
 import { originOf, requireUser } from './http';
-import { readCategory, readCounters, storeChatMessage } from './messaging';
+import { readCategory, storeChatMessage } from './messaging';
+import { readCounters } from './unread';
 import { absolutize } from './uploads';
 import { RateLimit, SECOND_MS } from './limits';
 

@@ -1,6 +1,8 @@
 // Test helpers for the sandbox: a fresh in-memory app with a hand-driven clock, sign-in and calls.
 import type { ApiResponse } from '../src/request/contract';
 import { buildApp, type BuildOptions, type SandboxApp } from './app';
+import { openDatabase } from './db';
+import { modules } from './modules';
 import { storeFile } from './uploads';
 
 export interface Reply<T = unknown> {
@@ -32,10 +34,22 @@ export interface TestSandbox extends SandboxApp {
   ): Promise<T>;
 }
 
+let seeded: Buffer | undefined;
+
+/** The demo database as bytes: seeded once, then each sandbox runs on its own in-memory copy. */
+export function seededDatabase(): Buffer {
+  if (!seeded) {
+    const db = openDatabase(':memory:', modules);
+    seeded = db.serialize();
+    db.close();
+  }
+  return seeded;
+}
+
 export async function testSandbox(options: Partial<BuildOptions> = {}): Promise<TestSandbox> {
   let now = Date.now();
   const built = await buildApp({
-    dbFile: ':memory:',
+    dbFile: seededDatabase(),
     clock: () => now,
     clientDir: 'no-client-here',
     ...options,

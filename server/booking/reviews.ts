@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { fields, id, InputError, int, ok, page, paged, text } from '../http';
 import type { UserRow } from '../types';
 import { KIND, participantOrder, STATUS } from './orders';
-import { formatTime } from './time';
+import { formatTime } from '../time';
 import { ownPictures } from '../uploads';
 
 export const ratingsSchema = `

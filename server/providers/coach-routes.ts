@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { type Fields, fields, id, InputError, num, ok, text } from '../http';
 import type { UserRow } from '../types';
-import { parseClock } from '../booking/time';
+import { parseClock } from '../time';
 import { cents } from '../wallet/money';
 import { ownPictures } from '../uploads';
 import {

@@ -10,7 +10,7 @@ import { createUser } from '../accounts';
 import { storeFile } from '../uploads';
 import { addAppleAccount, addWechatAccount } from '../outside/signin';
 import { bannerPicture, defaultAvatar, mulberry32, scenePicture } from './pictures';
-import { formatDay } from '../context';
+import { formatDay } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS seed_users (
