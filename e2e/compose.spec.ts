@@ -185,6 +185,26 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
   await settled(page);
   await screenshot(page, 'profile-coach');
 
+  // Pulled down, the profile loads again.
+  const reloaded = page.waitForRequest((req) => req.url().endsWith('/api/v1/user/myUserInfo'));
+  await profile.locator('.van-pull-refresh__track').evaluate(async (track) => {
+    const touch = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })];
+    const fire = (type: string, y: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : touch(y),
+          changedTouches: touch(y),
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    fire('touchstart', 100);
+    for (let y = 110; y <= 400; y += 10) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+  await reloaded;
+  await expect(profile.getByRole('button', { name: '立即下单' })).toBeVisible();
+
   await profile.getByRole('button', { name: '关注', exact: true }).click();
   await expect(page.getByText('关注成功')).toBeVisible();
   await expect(profile.getByRole('button', { name: '已关注' })).toBeVisible();
