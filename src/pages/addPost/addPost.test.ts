@@ -164,7 +164,12 @@ describe('a new post', () => {
     expect(addTile(a)).toBeNull();
     expect(a.find('video')?.getAttribute('src')).toBe('blob:local/clip.mp4');
     expect(await menuOpen(a)).toBe(false);
+    a.server.on('POST', PATHS.upload, fail(1, '视频过大'));
     await publish(a);
+    expect(a.find('.add-post__video-state')?.textContent).toBe('上传失败');
+    a.server.on('POST', PATHS.upload, ok(STORED('clip.mp4')));
+    await publish(a);
+    expect(a.find('.add-post__video-state')).toBeNull();
     expect(a.server.last(PATHS.add).body).toMatchObject({ imgSrc: STORED('clip.mp4'), postType: '2' });
   });
 
