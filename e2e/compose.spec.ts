@@ -72,6 +72,8 @@ test('a post with two pictures and a place is published, shows first in the feed
   const chooserLayer = page.getByRole('dialog', { name: '选择位置' });
   await chooserLayer.getByRole('searchbox', { name: '搜索地点' }).fill('星锐');
   await chooserLayer.getByRole('button', { name: '搜索' }).click();
+  await expect(chooserLayer.getByRole('button', { name: /星锐台球俱乐部/ })).toBeVisible();
+  await screenshot(page, 'compose-place-search');
   await chooserLayer.getByRole('button', { name: /星锐台球俱乐部/ }).click();
   await screenshot(page, 'compose-place-chooser');
   await chooserLayer.getByRole('button', { name: '确定' }).click();

@@ -30,11 +30,14 @@ export async function pickPlace(start: Position = DEFAULT_CENTER): Promise<Chose
     const searchButton = element('button', 'kb-map-action', '搜索');
     search.append(keywords, searchButton);
     const results = element('ul', 'kb-map-results');
+    // The name stays visible as a label once the field holds one.
+    const nameLabel = element('label', 'kb-map-label', '地点名称');
     const name = element('input', 'kb-map-input');
     name.placeholder = '地点名称';
     name.setAttribute('aria-label', '地点名称');
+    nameLabel.append(name);
     const address = element('div', 'kb-map-address');
-    layer.panel.append(search, results, name, address);
+    layer.panel.append(search, results, nameLabel, address);
     layer.map.append(element('div', 'kb-map-pin'));
 
     // A name the user typed is kept wherever the pin goes; one offered by the map follows the pin.
