@@ -5,7 +5,7 @@ import type { TextareaLimitInstance } from './types';
 
 it('counts what is typed up to 50 characters and lets the owner read and clear it', async () => {
   const box = mount(TextareaLimit, { props: { placeholdertext: '请输入取消原因' } });
-  const owner = box.vm as unknown as TextareaLimitInstance;
+  const owner: TextareaLimitInstance = box.vm;
   const area = box.find('textarea');
   expect(area.attributes('placeholder')).toBe('请输入取消原因');
   expect(area.attributes('rows')).toBe('3');

@@ -27,7 +27,7 @@ describe('upLoad', () => {
 
   it('takes one picture from album or camera, opens no picker while full, and empties on "×"', async () => {
     const wrapper = box();
-    const owner = wrapper.vm as unknown as UpLoadInstance;
+    const owner: UpLoadInstance = wrapper.vm;
     const card = media.file('card.jpg', 'image/jpeg');
     media.prepare([card]);
     await wrapper.trigger('click');
@@ -51,7 +51,7 @@ describe('upLoad', () => {
     const wrapper = box();
     await wrapper.trigger('click');
     await flushPromises();
-    expect((wrapper.vm as unknown as UpLoadInstance).photo).toBeNull();
+    expect((wrapper.vm satisfies UpLoadInstance).photo).toBeNull();
     expect(wrapper.find('img').exists()).toBe(false);
   });
 });

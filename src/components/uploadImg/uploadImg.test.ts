@@ -29,7 +29,8 @@ async function tapAdd() {
 describe('uploadImg', () => {
   it('appends up to 9 album pictures a pick, with no limit in all; a cancel changes nothing', async () => {
     wrapper = mount(uploadImg);
-    const owner = wrapper.vm as unknown as UploadImgInstance;
+    // what an owner holds through a template ref
+    const owner: UploadImgInstance = wrapper.vm as InstanceType<typeof uploadImg>;
     media.prepare(pictures('a', 9));
     await tapAdd();
     media.prepare(pictures('b', 9));
@@ -43,7 +44,8 @@ describe('uploadImg', () => {
 
   it('a tapped tile opens the preview; "删除" removes that picture; the close icon and back only close', async () => {
     wrapper = mount(uploadImg, { attachTo: document.body });
-    const owner = wrapper.vm as unknown as UploadImgInstance;
+    // what an owner holds through a template ref
+    const owner: UploadImgInstance = wrapper.vm as InstanceType<typeof uploadImg>;
     media.prepare(pictures('a', 3));
     await tapAdd();
 
