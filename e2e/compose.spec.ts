@@ -134,6 +134,54 @@ test('a post with two pictures and a place is published, shows first in the feed
   await expect(page.locator('.wall .info', { hasText: edited })).toHaveCount(0);
 });
 
+/** The head of an MP4 file: enough for the sandbox, which tells files by their first bytes. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(4000)]);
+
+test('a video post goes out with one upload and the default place, and shows in the feed as a video', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(BEIJING);
+  const session = await signInByApi(request, '13800000083');
+  await openSignedIn(page, session);
+  await page.getByRole('button', { name: '发表' }).click();
+  const composer = top(page);
+  await composer.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '视频', exact: true }).click();
+  await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 }]);
+  await expect(composer.locator('video')).toBeVisible();
+  await expect(composer.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  const info = `一段练球视频 ${Date.now()}`;
+  await composer.getByPlaceholder('真诚的表达，是得到互动的必杀技').fill(info);
+  await settled(page);
+  await screenshot(page, 'compose-video');
+  const uploads: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/postInfo/upload')) uploads.push(req.url());
+  });
+  await composer.locator('.add-post__publish').click();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(firstCard(page).locator('.info')).toHaveText(info);
+  await expect(firstCard(page).locator('.play')).toBeVisible();
+  expect(uploads).toHaveLength(1);
+
+  const [stored] = (
+    await (
+      await request.post('/api/1/snooker/postInfo/myPublish', {
+        headers: { Authorization: session.token },
+        data: { pageNo: 1, pageSize: '3', userId: session.userId },
+      })
+    ).json()
+  ).data.list;
+  expect(stored).toMatchObject({ info, postType: 2, city: '你在哪里', lonlat: '11' });
+  await request.delete(`/api/1/snooker/postInfo/delete?id=${stored.id}`, {
+    headers: { Authorization: session.token },
+  });
+});
+
 interface ListedPost {
   id: number;
   info: string;
