@@ -8,6 +8,8 @@ import type {
   LocationService,
   MediaService,
   ModalOptions,
+  PayResult,
+  PayService,
   PermissionService,
   Position,
   SigninProvider,
@@ -19,6 +21,7 @@ import type {
   ToastOptions,
   UiService,
   WechatAccount,
+  WechatPayment,
   WindowMetrics,
 } from '@/platform/types';
 
@@ -369,4 +372,23 @@ export function fakeSignin(): FakeSignin {
     apple: () => settle(signin.appleResult),
   };
   return signin;
+}
+
+export interface FakePay extends PayService {
+  /** Every payment handed to WeChat, with the amount shown. */
+  readonly payments: { payment: WechatPayment; amount?: string | number }[];
+  /** What the next payments report. */
+  result: PayResult;
+}
+
+export function fakePay(): FakePay {
+  const pay: FakePay = {
+    payments: [],
+    result: 'paid',
+    async wechatPay(payment, amount) {
+      pay.payments.push({ payment, amount });
+      return pay.result;
+    },
+  };
+  return pay;
 }

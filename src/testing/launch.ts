@@ -14,6 +14,7 @@ import {
   fakeMedia,
   fakePermissions,
   fakeSignin,
+  fakePay,
   fakeSockets,
   fakeStorage,
   fakeUi,
@@ -22,6 +23,7 @@ import {
   type FakeMedia,
   type FakePermissions,
   type FakeSignin,
+  type FakePay,
   type FakeSockets,
   type FakeStorage,
   type FakeUi,
@@ -58,6 +60,7 @@ export interface FakePlatform {
   device: FakeDevice;
   permissions: FakePermissions;
   signin: FakeSignin;
+  pay: FakePay;
 }
 
 export interface AppHandle {
@@ -130,6 +133,7 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
     ),
     permissions: fakePermissions(),
     signin: fakeSignin(),
+    pay: fakePay(),
   };
   for (const [key, text] of Object.entries(options.storageText ?? {})) fakes.storage.setRaw(key, text);
   installPlatform({
@@ -141,6 +145,7 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
     device: fakes.device,
     permissions: fakes.permissions,
     signin: fakes.signin,
+    pay: fakes.pay,
     http: server.http,
     upload: server.upload,
   });
