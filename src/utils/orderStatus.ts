@@ -1,6 +1,7 @@
 // How an order's codes read in the lists, which tabs each list offers, what a list asks the
 // server for, and which screen a row opens.
-import type { OrderListQuery } from '@/request/contract';
+import type { Id, OrderListQuery } from '@/request/contract';
+import type { Route } from '@/routeTable';
 
 /** `status` labels, shown in customer and shop rows. */
 const STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -100,23 +101,25 @@ export interface OrderRowCodes {
   tsStatus: number;
 }
 
-export interface RowTarget {
-  route: string;
-  params: Record<string, string | number>;
-}
+/** A screen a row opens, with its parameters. */
+export type RowTarget =
+  | { route: typeof DETAIL; params: { orderId: Id; teach: Id } }
+  | { route: typeof PLACEMENT; params: { orderId: Id } }
+  | { route: typeof GROUP_BUY; params: { orderId: Id; orderStatus: Id } }
+  | { route: typeof TRACKING; params: { orderId: Id; teach: Id } };
 
-const DETAIL = '/pages/mine/orderDetail/orderDetail';
-const PLACEMENT = '/pages/mine/doOrder/doOrder';
-const GROUP_BUY = '/pages/mine/orderStatus/orderInfo';
-const TRACKING = '/pages/mine/orderStatus/orderStatus';
+const DETAIL = '/pages/mine/orderDetail/orderDetail' satisfies Route;
+const PLACEMENT = '/pages/mine/doOrder/doOrder' satisfies Route;
+const GROUP_BUY = '/pages/mine/orderStatus/orderInfo' satisfies Route;
+const TRACKING = '/pages/mine/orderStatus/orderStatus' satisfies Route;
 
 /** The screen a row opens; `teach` is the list's own `teach` parameter (empty outside coach mode). */
 export function orderRowTarget(row: OrderRowCodes, coachMode: boolean, teach: string): RowTarget {
-  const detail = { route: DETAIL, params: { orderId: row.id, teach } };
+  const detail: RowTarget = { route: DETAIL, params: { orderId: row.id, teach } };
   if (coachMode) return detail;
   const groupBuy = Number(row.tsStatus) === 1;
   const status = Number(row.status);
-  const voucher = { route: GROUP_BUY, params: { orderId: row.id, orderStatus: row.status } };
+  const voucher: RowTarget = { route: GROUP_BUY, params: { orderId: row.id, orderStatus: row.status } };
   if (status === 0) return groupBuy ? voucher : { route: PLACEMENT, params: { orderId: row.id } };
   if (status === 1) {
     if (groupBuy) return voucher;
