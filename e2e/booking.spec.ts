@@ -113,6 +113,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
 
   await top(page).getByText('可选填').click();
   await top(page).getByPlaceholder('请输入备注').fill('请带上自己的球杆');
+  await screenshot(page, 'booking-5-remark');
   await top(page).getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByText('请带上自己的球杆')).toBeVisible();
 
@@ -120,7 +121,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await top(page).getByRole('button', { name: '立即支付' }).click();
   const paySheet = page.locator('.van-action-sheet');
   await expect(paySheet.getByText(/确认支付 ￥\d+(\.\d+)?$/)).toBeVisible();
-  await screenshot(page, 'booking-5-pay-sheet');
+  await screenshot(page, 'booking-6-pay-sheet');
   await paySheet.getByText(/确认支付/).click();
   await expect(page).toHaveURL(/pages\/mine\/order\/order/);
 
@@ -133,7 +134,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(row).toBeVisible();
   await expect(row).toContainText('支付成功');
   await expect(row).toContainText(String(coach.username));
-  await screenshot(page, 'booking-6-orders');
+  await screenshot(page, 'booking-7-orders');
 
   // the server kept the place, contact and remark
   const orders = await api<{
@@ -153,7 +154,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await top(page).getByRole('tab', { name: /明天/ }).click();
   const taken = top(page).locator('.order-time__slot').filter({ hasText: hour });
   await expect(taken).toContainText('已约满');
-  await screenshot(page, 'booking-7-slot-taken');
+  await screenshot(page, 'booking-8-slot-taken');
 });
 
 test('the address book lists, adds and deletes saved addresses', async ({ page, request }) => {

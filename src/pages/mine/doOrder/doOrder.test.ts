@@ -130,10 +130,25 @@ describe('order placement', () => {
     expect(screen.text()).not.toContain('取消订单');
   });
 
-  it('copies the order number', async () => {
+  it("copies the order number and dials the coach's phone", async () => {
     const screen = await open();
     await screen.tap('复制');
     expect(screen.platform.device.clipboard).toBe(order.orderNo);
+    screen.find('[aria-label="联系助教"]')?.click();
+    expect(screen.platform.device.dialled).toEqual(['13800000002']);
+  });
+
+  it('refuses place data the order would not take before any payment starts', async () => {
+    const screen = await open();
+    screen.navigator.push(FORM, { item: JSON.stringify({ ...hall, address: '长'.repeat(201) }) });
+    await screen.flush();
+    await screen.type('请输入联系人', '王小明');
+    await screen.type('请输入手机号', '13900000000');
+    await screen.tap('保存地址');
+    await screen.tap('立即支付');
+    expect(screen.toasts).toEqual(['服务地址过长']);
+    expect(screen.server.to(PAY)).toEqual([]);
+    expect(screen.platform.pay.payments).toEqual([]);
   });
 
   it('a coach with halls offers only those and never searches nearby shops', async () => {
@@ -279,6 +294,7 @@ describe('order placement', () => {
   it('the remark screen hands its text back', async () => {
     const screen = await open();
     await screen.tap('想练中杆');
+    expect(screen.find('textarea')?.getAttribute('maxlength')).toBe('200');
     await screen.type('请输入备注', '带上球杆');
     await screen.tap('确定');
     expect(screen.text()).toContain('备注带上球杆');

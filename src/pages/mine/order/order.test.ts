@@ -59,6 +59,17 @@ describe('order lists', () => {
     expect(screen.find('.order-tab--active')?.textContent?.trim()).toBe('待支付');
   });
 
+  it.each(['8', '4'])('opened with mode %s asks for that status', async (mode) => {
+    const screen = await open({ mode });
+    expect(screen.server.last(FIND).body).toMatchObject({ status: Number(mode) });
+  });
+
+  it('a mode naming no tab opens "全部"', async () => {
+    const screen = await open({ mode: 'x' });
+    expect('status' in (screen.server.last(FIND).body as object)).toBe(false);
+    expect(screen.find('.order-tab--active')?.textContent?.trim()).toBe('全部');
+  });
+
   it('a tab asks for its code and the rows stay until the reply replaces them', async () => {
     const screen = await open();
     const held = screen.server.hold(FIND);
