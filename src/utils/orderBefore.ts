@@ -1,43 +1,40 @@
-// The coach about to be booked, handed from the screen with "立即下单" to the time-slot screen
-// through storage (key "orderBefore"; kept after booking).
+// The coach about to be booked, handed to the time-slot screen through storage ("orderBefore").
 import { platform } from '@/platform';
-import type { CoachRecord, Coordinate } from '@/request/contract';
-
-export const ORDER_BEFORE_KEY = 'orderBefore';
+import type { CoachRecord, Coordinate } from '@/request';
 
 export interface OrderBefore {
   price: CoachRecord['price'];
   travelExpense: CoachRecord['travelExpense'];
   username: string;
   imgSrc: string;
-  /** The coach's offer id: the order's `teachId`. */
+  /** The coach's offer id; becomes the order's `teachId`. */
   id: number;
-  /** The coach's position as the opening screen knew it. */
-  latitude: Coordinate;
-  longitude: Coordinate;
   userId: number;
+  latitude: Coordinate | undefined;
+  longitude: Coordinate | undefined;
 }
 
-/** Stores the coach record of `getNearApplyTeach` with the position the screen shows it at. */
-export function writeOrderBefore(
+/** Stores the offer with the position the opening screen knew for the coach. */
+export function storeOrderBefore(
   coach: CoachRecord,
-  position: { latitude: Coordinate; longitude: Coordinate },
-): void {
+  at: { latitude?: Coordinate; longitude?: Coordinate },
+): OrderBefore {
   const record: OrderBefore = {
     price: coach.price,
     travelExpense: coach.travelExpense,
     username: coach.username,
     imgSrc: coach.imgSrc,
     id: coach.id,
-    latitude: position.latitude,
-    longitude: position.longitude,
     userId: coach.userId,
+    latitude: at.latitude,
+    longitude: at.longitude,
   };
-  platform.storage.set(ORDER_BEFORE_KEY, record);
+  platform.storage.set('orderBefore', record);
+  return record;
 }
 
 /** The stored record, or null when there is none readable. */
 export function readOrderBefore(): OrderBefore | null {
-  const stored = platform.storage.get(ORDER_BEFORE_KEY);
+  const stored = platform.storage.get('orderBefore');
   return stored && typeof stored === 'object' ? (stored as OrderBefore) : null;
 }
