@@ -81,10 +81,12 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await free.click();
   await expect(free).toHaveClass(/order-time__slot--chosen/);
   await screenshot(page, 'booking-1-slots');
-  await top(page).getByRole('button', { name: '确认下单' }).click();
+  // a double tap creates one order: the second tap meets the 3 s guard, not the server's refusal
+  await top(page).getByRole('button', { name: '确认下单' }).dblclick();
 
   // placement: banner, the coach's halls, the contact form, a remark
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await expect(page.getByText('您有未支付的订单')).toHaveCount(0);
   await expect(top(page).getByText('订单待支付')).toBeVisible();
   await expect(top(page).getByRole('button', { name: '取消订单' })).toBeVisible();
   await expect(top(page).getByText(/剩余时间\s*00:(09|10):\d\d/)).toBeVisible();
@@ -116,6 +118,18 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await screenshot(page, 'booking-5-remark');
   await top(page).getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByText('请带上自己的球杆')).toBeVisible();
+
+  // a payment whose confirmation never reaches WeChat fails, and the screen stays as it was
+  await page.route('**/_outside/wxpay/pay/confirm', (route) => route.abort());
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await page
+    .locator('.van-action-sheet')
+    .getByText(/确认支付/)
+    .click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await expect(top(page).getByText('王小明 13900000001')).toBeVisible();
+  await page.unroute('**/_outside/wxpay/pay/confirm');
 
   // payment in the sandbox sheet
   await top(page).getByRole('button', { name: '立即支付' }).click();
