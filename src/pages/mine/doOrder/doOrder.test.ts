@@ -187,6 +187,22 @@ describe('order placement', () => {
     expect(screen.server.to(COACH)).toHaveLength(2);
   });
 
+  it('without a position the sheet keeps its tip and lists no shop', async () => {
+    const screen = await open({ halls: [] });
+    await screen.flush();
+    expect(screen.server.to(NEARBY)).toHaveLength(1);
+    // the same order opened again, now without a position
+    screen.platform.position.fix = null;
+    screen.navigator.push(ROUTE, { orderId: 55 });
+    await screen.flush();
+    await screen.tap('请选择服务地址');
+    const sheet = [...document.querySelectorAll('.do-order__sheet')].at(-1)?.textContent ?? '';
+    expect(sheet).toContain('该助教暂未设置接单球厅，请选择附近您想去的球厅');
+    expect(sheet).not.toContain('星锐台球俱乐部');
+    expect(sheet).not.toContain('附近没有服务门店');
+    expect(screen.server.to(NEARBY)).toHaveLength(1);
+  });
+
   it('the contact form hands back the hall with contact; the distance is computed, a second hall replaces it', async () => {
     const screen = await open();
     await chooseHall(screen);
