@@ -48,6 +48,7 @@ const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
 test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds the order under 进行中', async ({
   page,
   request,
+  browser,
 }) => {
   const customer = await signInByApi(request, CUSTOMER);
   const coachSession = await signInByApi(request, COACH);
@@ -163,12 +164,34 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   expect(booked?.remark).toBe('请带上自己的球杆');
   expect(booked?.address).toBe(hallAddress);
 
+  // the coach finds the booking among the coach's orders, waiting for departure
+  const coachContext = await browser.newContext();
+  const coachPage = await coachContext.newPage();
+  const coachMe = await api<{ username: string }>(request, coachSession, '/api/v1/user/myUserInfo', {
+    userId: coachSession.userId,
+  });
+  await coachPage.addInitScript(
+    (record) => localStorage.setItem('userInfo', JSON.stringify(record)),
+    coachMe,
+  );
+  await openSignedIn(coachPage, coachSession);
+  await expect(coachPage).toHaveURL(/pages\/index\/index/);
+  await openOnTop(coachPage, '/pages/mine/order/order', { teach: 1 });
+  await top(coachPage).getByRole('tab', { name: '待出发' }).click();
+  const coachRow = top(coachPage)
+    .locator('.order-row')
+    .filter({ hasText: new RegExp(`预约时间 \\d{4}-\\d\\d-\\d\\d ${hour}:00`) })
+    .first();
+  await expect(coachRow).toContainText('待出发');
+  await screenshot(coachPage, 'booking-8-coach-orders');
+  await coachContext.close();
+
   // the same hour tomorrow is taken now
   await bookFromCoachCard(page, { ...coach, latitude: 39.9087, longitude: 116.3975 });
   await top(page).getByRole('tab', { name: /明天/ }).click();
   const taken = top(page).locator('.order-time__slot').filter({ hasText: hour });
   await expect(taken).toContainText('已约满');
-  await screenshot(page, 'booking-8-slot-taken');
+  await screenshot(page, 'booking-9-slot-taken');
 });
 
 test('the address book lists, adds and deletes saved addresses', async ({ page, request }) => {
