@@ -218,6 +218,29 @@ export interface SigninService {
   apple(): Promise<AppleAccount>;
 }
 
+/** WeChat Pay app-payment parameters, as the phone's WeChat takes them. */
+export interface WechatPayment {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  /** Seconds since the epoch, as text. */
+  timestamp: string;
+  sign: string;
+}
+
+/** What WeChat reports after an in-app payment. */
+export type PayResult = 'paid' | 'failed' | 'cancelled';
+
+export interface PayService {
+  /**
+   * Hands the payment to WeChat and reports its outcome; never rejects. `amount` (yuan) is only
+   * shown by payment sheets that do not look the prepay order up themselves.
+   */
+  wechatPay(payment: WechatPayment, amount?: string | number): Promise<PayResult>;
+}
+
 export interface Platform {
   navigator: NavigatorService;
   storage: StorageService;
@@ -230,4 +253,5 @@ export interface Platform {
   media: MediaService;
   permissions: PermissionService;
   signin: SigninService;
+  pay: PayService;
 }

@@ -10,6 +10,8 @@ import type {
   MediaService,
   PictureSource,
   ModalOptions,
+  PayResult,
+  PayService,
   PermissionService,
   Position,
   SigninProvider,
@@ -21,6 +23,7 @@ import type {
   ToastOptions,
   UiService,
   WechatAccount,
+  WechatPayment,
   WindowMetrics,
 } from '@/platform/types';
 import { Cancelled } from '@/platform/cancel';
@@ -381,4 +384,23 @@ export function fakeSignin(): FakeSignin {
     apple: () => settle(signin.appleResult),
   };
   return signin;
+}
+
+export interface FakePay extends PayService {
+  /** Every payment handed to WeChat, with the amount shown. */
+  readonly payments: { payment: WechatPayment; amount?: string | number }[];
+  /** What the next payments report. */
+  result: PayResult;
+}
+
+export function fakePay(): FakePay {
+  const pay: FakePay = {
+    payments: [],
+    result: 'paid',
+    async wechatPay(payment, amount) {
+      pay.payments.push({ payment, amount });
+      return pay.result;
+    },
+  };
+  return pay;
 }
