@@ -101,7 +101,11 @@ describe('rankings', () => {
   it('a follow toasts 关注成功 and reloads the ranking 500 ms later, after which the coach has no button', async () => {
     const entries = ranking(4, '女教练');
     const a = await open(entries);
-    a.server.on('GET', FEMALE, ok(entries.map((entry, at) => (at === 3 ? { ...entry, isFollow: true } : entry))));
+    a.server.on(
+      'GET',
+      FEMALE,
+      ok(entries.map((entry, at) => (at === 3 ? { ...entry, isFollow: true } : entry))),
+    );
     (a.find('.ranking__row .ranking__follow') as HTMLElement).click();
     await a.flush();
     expect(a.server.last(FOLLOW).body).toEqual({ userId: 103 });

@@ -12,7 +12,9 @@ async function open(storage: Record<string, unknown> = {}) {
 }
 
 const texts = (a: AppHandle, selector: string) =>
-  Array.from(a.find('.city-select')!.querySelectorAll(selector)).map((element) => element.textContent!.trim());
+  Array.from(a.find('.city-select')!.querySelectorAll(selector)).map((element) =>
+    element.textContent!.trim(),
+  );
 
 /** The cities listed under `initial`, in order. */
 const citiesUnder = (a: AppHandle, initial: string) =>
