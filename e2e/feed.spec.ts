@@ -108,7 +108,10 @@ test("a card's place opens the full-screen map, which closes again", async ({ pa
   await expect(page).toHaveURL(/pages\/index\/index/);
 });
 
-test("on the home tab the browser's back closes a card's map and stays in the app", async ({ page, request }) => {
+test("on the home tab the browser's back closes a card's map and stays in the app", async ({
+  page,
+  request,
+}) => {
   const session = await signInByApi(request, '13800000064');
   await openSignedIn(page, session);
   const card = page.locator('.wall article').first();

@@ -55,7 +55,7 @@ describe('paged list', () => {
     ];
     for (const at of order.filter((at) => at > 0)) await answer(at, replies[at]);
     expect(ids(pages.list.value)).toEqual([1, 2, 3, 4, 5]);
-    expect([pages.finished.value, pages.loading.value]).toEqual([true, false]);
+    expect([pages.finished.value, pages.loading.value, pages.status.value]).toEqual([true, false, 'noMore']);
     await pages.loadMore();
     expect(sentPages()).toEqual([1, 2, 3]);
   });
@@ -68,7 +68,7 @@ describe('paged list', () => {
     void pages.loadMore();
     await answer(2, [3]);
     expect(ids(pages.list.value)).toEqual([1]);
-    expect(pages.loading.value).toBe(true);
+    expect([pages.loading.value, pages.status.value]).toEqual([true, 'loading']);
     await answer(1, [2]);
     expect(ids(pages.list.value)).toEqual([1, 2, 3]);
   });
@@ -94,6 +94,7 @@ describe('paged list', () => {
     await answer(1, null);
     expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
     expect([pages.error.value, pages.loading.value, pages.finished.value]).toEqual([true, false, false]);
+    expect(pages.status.value).toBe('more');
     void pages.loadMore();
     expect(pages.error.value).toBe(false);
     await answer(2, [2]);

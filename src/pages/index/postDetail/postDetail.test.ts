@@ -376,8 +376,8 @@ describe('post detail: comment list', () => {
   });
 });
 
-describe('post detail: the browser\'s back', () => {
-  const launchDetail = (below: typeof HOME[]) =>
+describe("post detail: the browser's back", () => {
+  const launchDetail = (below: (typeof HOME)[]) =>
     launch({
       below,
       route: ROUTE,
