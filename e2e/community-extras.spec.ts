@@ -25,19 +25,15 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(route.replace(/\//g, '\\/')));
 }
 
-async function api<T>(
-  request: APIRequestContext,
-  session: Session,
-  method: 'get' | 'post',
-  path: string,
-  data = {},
-) {
+/** Blocks the first female coach of the ranking through the server, as a profile would. */
+async function blockACoach(request: APIRequestContext, session: Session): Promise<void> {
   const headers = { Authorization: session.token };
-  const reply =
-    method === 'get' ? await request.get(path, { headers }) : await request.post(path, { headers, data });
-  const body = await reply.json();
-  expect(body.code, body.msg).toBe(0);
-  return body.data as T;
+  const ranking = await (await request.get('/api/1/snooker/applyTeach/findGirlRankList', { headers })).json();
+  const blocked = await request.post('/api/1/snooker/blacklist/add', {
+    headers,
+    data: { blackUserId: ranking.data[0].userId },
+  });
+  expect((await blocked.json()).code).toBe(0);
 }
 
 test('rankings: the female podium and list, a follow that takes the button away, the male ranking', async ({
@@ -76,20 +72,18 @@ test('city selection: the cities under their initials, search, and back', async 
 
   const screen = top(page);
   await expect(screen.getByText('选择城市')).toBeVisible();
-  const groupA = screen.locator('.city-select__group[data-initial="A"] .city-select__city');
+  const groupA = screen.locator('.city-select__group[data-initial="A"] .city-cell');
   await expect(groupA.first()).toHaveText('澳门');
   await shot(page, 'city-list');
 
   // The index bar jumps to a letter.
   await screen.locator('.van-index-bar__index', { hasText: 'S' }).click();
-  await expect(
-    screen.locator('.city-select__group[data-initial="S"] .city-select__city').first(),
-  ).toBeInViewport();
+  await expect(screen.locator('.city-select__group[data-initial="S"] .city-cell').first()).toBeInViewport();
   await shot(page, 'city-list-s');
 
   await screen.locator('.city-select__search input').fill('州');
-  await expect(screen.locator('.city-select__city', { hasText: '杭州' })).toBeVisible();
-  await screen.locator('.city-select__city', { hasText: '杭州' }).click();
+  await expect(screen.locator('.city-cell', { hasText: '杭州' })).toBeVisible();
+  await screen.locator('.city-cell', { hasText: '杭州' }).click();
   await expect(page).toHaveURL(/slectCity/);
   await shot(page, 'city-search');
 
@@ -124,13 +118,7 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
   request,
 }) => {
   const session = await signInByApi(request, '13800000124');
-  const [coach] = await api<{ userId: number }[]>(
-    request,
-    session,
-    'get',
-    '/api/1/snooker/applyTeach/findGirlRankList',
-  );
-  await api(request, session, 'post', '/api/1/snooker/blacklist/add', { blackUserId: coach.userId });
+  await blockACoach(request, session);
 
   await openSignedIn(page, session);
   await openRoute(page, '/pages/mine/blackPage');
@@ -144,7 +132,10 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
   await expect(toast(page, '操作成功')).toBeVisible();
   await expect(screen.locator('.load-more')).toContainText('没有更多数据了');
   await shot(page, 'blacklist-empty');
-  expect(await api<unknown[]>(request, session, 'get', '/api/1/snooker/blacklist/findBlackList')).toEqual([]);
+  // The removal is the server's: the list stays empty after coming back.
+  await page.goBack();
+  await openRoute(page, '/pages/mine/blackPage');
+  await expect(top(page).locator('.load-more')).toContainText('没有更多数据了');
 });
 
 test('daily check-in: a first check-in ticks day 1; a second one today is refused', async ({

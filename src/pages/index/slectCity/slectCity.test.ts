@@ -18,7 +18,7 @@ const texts = (a: AppHandle, selector: string) =>
 
 /** The cities listed under `initial`, in order. */
 const citiesUnder = (a: AppHandle, initial: string) =>
-  texts(a, `.city-select__group[data-initial="${initial}"] .city-select__city`);
+  texts(a, `.city-select__group[data-initial="${initial}"] .city-cell`);
 
 describe('city selection', () => {
   it('shows 选择城市 and, 500 ms after opening, the table’s cities under their initials in listing order', async () => {
@@ -38,21 +38,21 @@ describe('city selection', () => {
     expect(citiesUnder(a, 'H')).not.toContain('淮阴');
     expect(citiesUnder(a, 'Q')).not.toContain('泉州');
     expect(citiesUnder(a, 'J')).toContain('晋江');
-    expect(texts(a, '.city-select__city')).toHaveLength(305);
+    expect(texts(a, '.city-cell')).toHaveLength(305);
   });
 
   it('marks the city stored under cityName as the current one', async () => {
     const a = await open({ cityName: '成都' });
     await a.advance(500);
     expect(texts(a, '.city-select__current .city-select__chip')).toEqual(['成都']);
-    expect(texts(a, '.city-select__city--active')).toEqual(['成都']);
+    expect(texts(a, '.city-cell--active')).toEqual(['成都']);
   });
 
   it('searches the cities by name', async () => {
     const a = await open();
     await a.advance(500);
     await a.type('搜索城市', '州');
-    const found = texts(a, '.city-select__city');
+    const found = texts(a, '.city-cell');
     expect(found).toContain('杭州');
     expect(found.every((name) => name.includes('州'))).toBe(true);
     await a.type('搜索城市', '纽约');
@@ -68,6 +68,6 @@ describe('city selection', () => {
     expect(a.stack()).toEqual([ROUTE]);
     expect(a.platform.storage.dump()).toEqual(stored);
     expect(a.server.requests.filter((request) => request.path.includes('snooker'))).toEqual([]);
-    expect(a.find('.city-select__city--active')).toBeNull();
+    expect(a.find('.city-cell--active')).toBeNull();
   });
 });
