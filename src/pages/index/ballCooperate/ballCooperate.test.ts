@@ -106,10 +106,15 @@ describe('rankings', () => {
       FEMALE,
       ok(entries.map((entry, at) => (at === 3 ? { ...entry, isFollow: true } : entry))),
     );
-    (a.find('.ranking__row .ranking__follow') as HTMLElement).click();
+    const held = a.server.hold(FOLLOW);
+    const follow = a.find('.ranking__row .ranking__follow')!;
+    follow.click();
+    follow.click();
+    held.release();
     await a.flush();
-    expect(a.server.last(FOLLOW).body).toEqual({ userId: 103 });
-    expect(a.toasts).toContain('关注成功');
+    // the second tap came while the first was on its way
+    expect(a.server.to(FOLLOW).map((request) => request.body)).toEqual([{ userId: 103 }]);
+    expect(a.toasts).toEqual(['关注成功']);
     await a.advance(499);
     expect(a.server.to(FEMALE)).toHaveLength(1);
     await a.advance(1);
