@@ -132,7 +132,8 @@ export interface SocketConnection {
   close(): void;
   onOpen(callback: () => void): void;
   onMessage(callback: (data: string) => void): void;
-  onClose(callback: () => void): void;
+  /** `code` is the close code the other end gave, when there was one. */
+  onClose(callback: (code?: number) => void): void;
   onError(callback: (error: unknown) => void): void;
 }
 

@@ -143,8 +143,8 @@ export interface FakeConnection extends SocketConnection {
   open(): void;
   /** A text frame from the server. */
   receive(text: string): void;
-  /** The connection breaks (error, then close). */
-  drop(): void;
+  /** The connection breaks (error, then close); with `code`, the server closes it with that code. */
+  drop(code?: number): void;
 }
 
 export interface FakeSockets extends SocketService {
@@ -162,14 +162,14 @@ export function fakeSockets(): FakeSockets {
       const on = {
         open: [] as (() => void)[],
         message: [] as ((d: string) => void)[],
-        close: [] as (() => void)[],
+        close: [] as ((code?: number) => void)[],
         error: [] as ((e: unknown) => void)[],
       };
       let closed = false;
-      const finish = () => {
+      const finish = (code?: number) => {
         if (closed) return;
         closed = true;
-        on.close.forEach((callback) => callback());
+        on.close.forEach((callback) => callback(code));
       };
       const connection: FakeConnection = {
         url,
@@ -182,16 +182,17 @@ export function fakeSockets(): FakeSockets {
           if (closed) throw new Error(`send on a closed socket ${url}`);
           connection.sent.push(text);
         },
-        close: finish,
+        close: () => finish(),
         onOpen: (callback) => void on.open.push(callback),
         onMessage: (callback) => void on.message.push(callback),
         onClose: (callback) => void on.close.push(callback),
         onError: (callback) => void on.error.push(callback),
         open: () => on.open.forEach((callback) => callback()),
         receive: (text) => on.message.forEach((callback) => callback(text)),
-        drop() {
-          on.error.forEach((callback) => callback(new Error('connection dropped')));
-          finish();
+        drop(code) {
+          // A server's close with a code comes without an error, as in a browser.
+          if (code === undefined) on.error.forEach((callback) => callback(new Error('connection dropped')));
+          finish(code ?? 1006);
         },
       };
       connections.push(connection);
