@@ -3,6 +3,7 @@ import {
   chatFrame,
   emptyChat,
   outbox,
+  previewOf,
   withAllWaitingFailed,
   withComposed,
   withExpired,
@@ -161,4 +162,15 @@ describe('chat frames', () => {
   ])('%s', (_name, content, frame) => {
     expect(chatFrame(PEER, SELF, content)).toEqual(frame);
   });
+});
+
+describe('the last-message preview', () => {
+  it.each([
+    ['https://kuebo.example/f/a.png', '[图片]'],
+    ['看看这个 http 链接', '[图片]'],
+    ['晚上打球吗', '晚上打球吗'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%s', (msg, shown) => expect(previewOf(msg)).toBe(shown));
 });

@@ -195,3 +195,9 @@ export function chatFrame(
   const content = entry.url !== undefined ? { url: entry.url } : { message: entry.message };
   return { userId: otherUserId, otherUserId, sendId: selfId, ...content };
 }
+
+/** A conversation's last message as the list shows it: any web address reads as a picture. */
+export function previewOf(msg: string | null | undefined): string {
+  if (!msg) return '';
+  return msg.includes('http') ? '[图片]' : msg;
+}
