@@ -3,6 +3,9 @@
 // value and the rules can be tested without a screen.
 import type { ChatMessage, Id } from '@/request/contract';
 
+/** A message that has not gone out this long after it was written (or resent) has failed. */
+export const SEND_WAIT_MS = 15_000;
+
 /** What a message carries: a text, or a stored picture's address. */
 export type ChatContent = { message: string; url?: undefined } | { url: string; message?: undefined };
 
