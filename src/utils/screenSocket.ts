@@ -1,4 +1,5 @@
 import { onHide, onShow, onUnload } from '@/platform/lifecycle';
+import { useStore } from '@/store';
 import { isSignedIn } from '@/store/session';
 import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, HELLO_FRAME, SocketChannel } from './websocket';
 
@@ -124,4 +125,16 @@ export function useScreenSocket(options: UseScreenSocketOptions): ScreenSocket {
   }
   onUnload(() => socket.closeSocket());
   return socket;
+}
+
+/**
+ * A notice list's socket: it names the list's category 1500 ms after it opens, and closes when
+ * the screen is left. The screen opens it when it loads.
+ */
+export function useNoticeSocket(category: NoticeCategory): ScreenSocket {
+  const store = useStore();
+  return useScreenSocket({
+    path: () => noticeSocketPath(store.userInfo?.id),
+    greeting: () => noticeCategoryFrame(store.userInfo?.id, category),
+  });
 }
