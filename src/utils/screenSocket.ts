@@ -1,6 +1,5 @@
 import { onHide, onShow, onUnload } from '@/platform/lifecycle';
-import { useStore } from '@/store';
-import { isSignedIn } from '@/store/session';
+import { isSignedIn, signedInUserId } from '@/store/session';
 import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, HELLO_FRAME, SocketChannel } from './websocket';
 
 /** Close codes of the socket server: the session ended; the connection sent too many frames. */
@@ -131,10 +130,13 @@ export function useScreenSocket(options: UseScreenSocketOptions): ScreenSocket {
  * A notice list's socket: it names the list's category 1500 ms after it opens, and closes when
  * the screen is left. The screen opens it when it loads.
  */
-export function useNoticeSocket(category: NoticeCategory): ScreenSocket {
-  const store = useStore();
+export function useNoticeSocket(
+  category: NoticeCategory,
+  options: Partial<UseScreenSocketOptions> = {},
+): ScreenSocket {
   return useScreenSocket({
-    path: () => noticeSocketPath(store.userInfo?.id),
-    greeting: () => noticeCategoryFrame(store.userInfo?.id, category),
+    path: () => noticeSocketPath(signedInUserId()),
+    greeting: () => noticeCategoryFrame(signedInUserId(), category),
+    ...options,
   });
 }

@@ -106,7 +106,7 @@ describe('opening a chat', () => {
     await a.flush();
     expect(rows(a)).toEqual(['peer 消息1', 'me 消息2', 'peer 刚到', 'me 我也来了 已发送']);
     expect(sentFrames(a)).toEqual([
-      { userId: String(PEER), otherUserId: String(PEER), sendId: String(ME), message: '我也来了' },
+      { userId: String(PEER), otherUserId: String(PEER), sendId: ME, message: '我也来了' },
     ]);
   });
 });
@@ -143,7 +143,7 @@ describe('sending', () => {
     expect(a.findAll('.chat__send')).toHaveLength(0);
     expect(rows(a)).toEqual(['me 晚上打球 已发送']);
     expect(sentFrames(a)).toEqual([
-      { userId: String(PEER), otherUserId: String(PEER), sendId: String(ME), message: '晚上打球' },
+      { userId: String(PEER), otherUserId: String(PEER), sendId: ME, message: '晚上打球' },
     ]);
   });
 
@@ -206,7 +206,7 @@ describe('sending', () => {
     expect(sentFrames(a).at(-1)).toEqual({
       userId: String(PEER),
       otherUserId: String(PEER),
-      sendId: String(ME),
+      sendId: ME,
       url: 'https://s/f/p1.png',
     });
 
