@@ -1,26 +1,19 @@
-// What a success toast announces happens half a second after it; once the user has left the
-// screen on their own it no longer happens (it would act on whatever screen lies beneath).
-import { onBeforeUnmount } from 'vue';
-import { onUnload, useScreen } from '@/platform/lifecycle';
+// The navigation a success toast announces, 500 ms after it. It is dropped once the user has left
+// the screen on their own: it would otherwise close whatever screen lies beneath.
+import { onUnload } from '@/platform/lifecycle';
 
-export const AFTER_TOAST_MS = 500;
+export const NAVIGATE_AFTER_TOAST_MS = 500;
 
-export function useAfterToast(): (run: () => void) => void {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+export function useAfterToast(): (go: () => void) => void {
   let left = false;
-  const leave = () => {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  onUnload(() => {
     left = true;
-    timers.forEach(clearTimeout);
-    timers.clear();
-  };
-  if (useScreen()) onUnload(leave);
-  onBeforeUnmount(leave);
-  return (run) => {
+    clearTimeout(pending);
+  });
+  return (go) => {
     if (left) return;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, AFTER_TOAST_MS);
-    timers.add(timer);
+    clearTimeout(pending);
+    pending = setTimeout(go, NAVIGATE_AFTER_TOAST_MS);
   };
 }
