@@ -4,6 +4,7 @@ import {
   emptyChat,
   outbox,
   previewOf,
+  SendRate,
   withAllWaitingFailed,
   withComposed,
   withExpired,
@@ -173,4 +174,17 @@ describe('the last-message preview', () => {
     [null, ''],
     [undefined, ''],
   ])('%s', (msg, shown) => expect(previewOf(msg)).toBe(shown));
+});
+
+describe('the send rate', () => {
+  it('lets ten frames go in a second, then says how long until the oldest has aged out', () => {
+    const rate = new SendRate(10);
+    for (let i = 0; i < 10; i++) {
+      expect(rate.wait(1000 + i * 10)).toBe(0);
+      rate.wrote(1000 + i * 10);
+    }
+    expect(rate.wait(1100)).toBe(900);
+    expect(rate.wait(1999)).toBe(1);
+    expect(rate.wait(2000)).toBe(0);
+  });
 });

@@ -204,3 +204,26 @@ export function previewOf(msg: string | null | undefined): string {
   if (!msg) return '';
   return msg.includes('http') ? '[图片]' : msg;
 }
+
+/**
+ * Frames one chat socket may write a second: the socket server closes a socket that writes more
+ * than 20 (close code 4429), so a backlog after a reconnection goes out at half that.
+ */
+export const FRAMES_PER_SECOND = 10;
+
+/** The write times of the last second; `wait` says how long until one more frame may go. */
+export class SendRate {
+  private times: number[] = [];
+
+  constructor(private readonly perSecond = FRAMES_PER_SECOND) {}
+
+  /** 0 when a frame may go now, else the milliseconds to wait. */
+  wait(now: number): number {
+    this.times = this.times.filter((time) => now - time < 1000);
+    return this.times.length < this.perSecond ? 0 : 1000 - (now - this.times[0]);
+  }
+
+  wrote(now: number): void {
+    this.times.push(now);
+  }
+}

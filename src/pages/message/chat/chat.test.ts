@@ -161,6 +161,24 @@ describe('sending', () => {
     expect(lastChatSocket(a).sent.map((t) => JSON.parse(t).message)).toEqual(['断网时写的']);
   });
 
+  it('a backlog goes out at ten frames a second, so the server does not close the socket for flooding', async () => {
+    const a = await openChat();
+    lastChatSocket(a).open();
+    lastChatSocket(a).drop();
+    for (let i = 1; i <= 25; i++) await write(a, `第${i}条`);
+    await a.advance(1000);
+    lastChatSocket(a).open();
+    await a.flush();
+    expect(sentFrames(a)).toHaveLength(10);
+    await a.advance(1000);
+    expect(sentFrames(a)).toHaveLength(20);
+    await a.advance(1000);
+    expect(sentFrames(a).map((frame) => frame.message)).toEqual(
+      Array.from({ length: 25 }, (_, i) => `第${i + 1}条`),
+    );
+    expect(a.findAll('.chat__state').map((state) => state.textContent)).toEqual(Array(25).fill('已发送'));
+  });
+
   it('one that cannot go out in time fails; a tap sends it once, and a second tap sends nothing more', async () => {
     const a = await openChat();
     lastChatSocket(a).open();
