@@ -72,7 +72,7 @@ describe('posts', () => {
     ['a picture as video', () => ({ postType: '2' }), '动态类型与文件不符'],
     ['a video as picture', () => ({ imgSrc: video() }), '动态类型与文件不符'],
     ['two videos', () => ({ imgSrc: `${video()},${video()}`, postType: '2' }), '视频动态只能有一个视频'],
-    ['ten pictures', () => ({ imgSrc: Array.from({ length: 10 }, picture).join(',') }), '最多 9 张图片'],
+    ['51 pictures', () => ({ imgSrc: Array.from({ length: 51 }, picture).join(',') }), '最多 50 张图片'],
     ['an overlong text', () => ({ info: 'x'.repeat(2001) }), '内容 过长'],
   ])('refuses a post with %s', async (_case, extra, msg) => {
     const reply = await s.call('POST', '/api/1/snooker/postInfo/add', coach, {
@@ -85,6 +85,13 @@ describe('posts', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.msg).toBe(msg);
+  });
+
+  it('takes the eighteen pictures of two full picks, absolute as the client got them', async () => {
+    const imgSrc = Array.from({ length: 18 }, () => `https://kuebo.example.com:8443${picture()}`).join(',');
+    const id = await publish(coach, { imgSrc });
+    const post = await s.data<Post>('GET', `/api/1/snooker/postInfo/detail?id=${id}`, customer);
+    expect(post.imgSrc.split(',')).toHaveLength(18);
   });
 
   it('takes a video post with one stored video and accepts addresses as the client got them', async () => {

@@ -100,7 +100,8 @@ CREATE TABLE IF NOT EXISTS check_ins (
 
 const PICTURE_POST = 3;
 const VIDEO_POST = 2;
-const MAX_PICTURES = 9;
+// The client sets no total over several picks; this only bounds one post's size.
+const MAX_PICTURES = 50;
 const REPLY = { comment: 1, like: 2, collection: 3 } as const;
 
 // ---- posts ----
@@ -177,9 +178,9 @@ const POST_LISTS: Record<string, PostList> = {
   },
 };
 
-/** The stored files of a post: one video, or one to nine pictures, each an address we handed out. */
+/** The stored files of a post: one video, or up to fifty pictures, each an address we handed out. */
 function mediaOf(db: Db, value: unknown, postType: number): string {
-  const list = relativeAddress(text(value, 'imgSrc', { min: 1, max: 5000 }))
+  const list = relativeAddress(text(value, 'imgSrc', { min: 1, max: 10000 }))
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean);

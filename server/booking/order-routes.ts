@@ -1,6 +1,6 @@
 // Order endpoints: slots, creation, lists, detail, payment and each step of an order's life.
 import type { FastifyInstance } from 'fastify';
-import { PAY_METHOD, PREPAY_ID } from '../../src/request/contract';
+import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID } from '../../src/request/contract';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { type Fields, fields, id, InputError, num, ok, oneOf, optionalNum, page, paged, text } from '../http';
@@ -72,10 +72,10 @@ function orderChanges(f: Fields): OrderChanges {
   const changes: OrderChanges = {};
   const has = (key: string) => key in f;
   if (has('status')) changes.status = num(f.status, 'status');
-  if (has('phone')) changes.phone = text(f.phone, '联系电话', { max: 20 });
-  if (has('address')) changes.address = text(f.address, '服务地址', { max: 200 });
-  if (has('consignee')) changes.consignee = text(f.consignee, '联系人', { max: 50 });
-  if (has('remark')) changes.remark = text(f.remark, '备注', { max: 200 });
+  if (has('phone')) changes.phone = text(f.phone, '联系电话', { max: LIMITS.phone });
+  if (has('address')) changes.address = text(f.address, '服务地址', { max: LIMITS.address });
+  if (has('consignee')) changes.consignee = text(f.consignee, '联系人', { max: LIMITS.consignee });
+  if (has('remark')) changes.remark = text(f.remark, '备注', { max: LIMITS.remark });
   if (has('distance')) {
     changes.distance = blank(f.distance)
       ? ''

@@ -84,3 +84,39 @@ describe('AMap driving double', () => {
     });
   });
 });
+
+describe('AMap place search double', () => {
+  const search = (query: Record<string, string>) => get('place/text', { key: KEY, ...query });
+
+  it('finds places by every word of the name, with the position as "longitude,latitude"', async () => {
+    const reply = await search({ keywords: '星锐 台球' });
+    expect(reply).toMatchObject({ status: '1', infocode: '10000', count: '1' });
+    expect(reply.pois[0]).toMatchObject({
+      name: '星锐台球俱乐部',
+      location: '116.410700,39.914900',
+      cityname: '北京市',
+      adname: '东城区',
+    });
+  });
+
+  it('limits to a city only when asked, and pages by offset', async () => {
+    const all = await search({ keywords: '台球' });
+    const shanghai = await search({ keywords: '台球', city: '上海市', citylimit: 'true' });
+    expect(Number(all.count)).toBeGreaterThan(Number(shanghai.count));
+    expect(shanghai.pois.every((p: { pname: string }) => p.pname === '上海市')).toBe(true);
+    const second = await search({ keywords: '台球', offset: '3', page: '2' });
+    expect(second.count).toBe(all.count);
+    expect(second.pois.map((p: { id: string }) => p.id)).toEqual(
+      all.pois.slice(3, 6).map((p: { id: string }) => p.id),
+    );
+  });
+
+  it('answers no match with an empty list and refuses a missing text or a wrong key', async () => {
+    expect(await search({ keywords: '不存在的地方' })).toMatchObject({ status: '1', count: '0', pois: [] });
+    expect(await search({})).toMatchObject({ status: '0', info: 'MISSING_REQUIRED_PARAMS' });
+    expect(await get('place/text', { key: 'nope', keywords: '台球' })).toMatchObject({
+      status: '0',
+      info: 'INVALID_USER_KEY',
+    });
+  });
+});

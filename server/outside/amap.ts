@@ -1,9 +1,10 @@
-// AMap web service v3 double: reverse geocoding and driving routes, answered the way the real
+// AMap web service v3 double: reverse geocoding, place search and driving routes, answered the way the real
 // service answers: `status` "1", every number a text, empty values as [], and for the four
 // municipalities an empty `city` with the name in `province`.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxModule } from '../types';
 import { distanceKm, type Point } from '../booking/geo';
+import { searchPlaces } from './amap-places';
 
 /** The same default as the client's build setting. */
 export function amapKey(env: NodeJS.ProcessEnv = process.env): string {
@@ -233,6 +234,12 @@ function routes(app: FastifyInstance) {
   app.get('/_outside/amap/v3/geocode/regeo', async (req) => {
     const checked = checkQuery(req.query as Record<string, unknown>, key, ['location']);
     return Array.isArray(checked) ? reverseGeocode(checked[0]) : checked;
+  });
+  app.get('/_outside/amap/v3/place/text', async (req) => {
+    const query = req.query as Record<string, unknown>;
+    const checked = checkQuery(query, key, []);
+    if (!Array.isArray(checked)) return checked;
+    return query.keywords ? searchPlaces(query) : failure('MISSING_REQUIRED_PARAMS', '20001');
   });
   app.get('/_outside/amap/v3/direction/driving', async (req) => {
     const checked = checkQuery(req.query as Record<string, unknown>, key, ['origin', 'destination']);

@@ -1,19 +1,24 @@
-// The navigation a success toast announces, 500 ms after it. It is dropped once the user has left
-// the screen on their own: it would otherwise close whatever screen lies beneath.
-import { onUnload } from '@/platform/lifecycle';
+// What a success toast announces happens a moment later, so the user can read it; once the
+// screen has been left it no longer happens, since it would act on whatever lies beneath.
+import { onUnload, useScreen } from '@/platform/lifecycle';
 
-export const NAVIGATE_AFTER_TOAST_MS = 500;
+export const AFTER_TOAST_MS = 500;
 
-export function useAfterToast(): (go: () => void) => void {
+export function useAfterToast(): (then: () => void) => void {
   let left = false;
-  let pending: ReturnType<typeof setTimeout> | undefined;
-  onUnload(() => {
-    left = true;
-    clearTimeout(pending);
-  });
-  return (go) => {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  if (useScreen()) {
+    onUnload(() => {
+      left = true;
+      pending.forEach(clearTimeout);
+    });
+  }
+  return (then) => {
     if (left) return;
-    clearTimeout(pending);
-    pending = setTimeout(go, NAVIGATE_AFTER_TOAST_MS);
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      then();
+    }, AFTER_TOAST_MS);
+    pending.add(timer);
   };
 }

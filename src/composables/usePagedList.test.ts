@@ -4,6 +4,7 @@ import { request } from '@/request/interface';
 import type { PagedList as Page } from '@/request/contract';
 import { installTransportFakes, json } from '@/testing/transport';
 import { usePagedList } from './usePagedList';
+import { mountOnScreen } from '@/testing/screen';
 
 interface Row {
   id: number;
@@ -110,5 +111,24 @@ describe('paged list', () => {
     void pages.loadMore();
     await answer(1, [1], 1);
     expect([ids(pages.list.value), pages.finished.value]).toEqual([[1], true]);
+  });
+});
+
+describe('paged list on a screen', () => {
+  it.each([
+    ['with the bottom trigger, a short first page at the end asks for the next', true, [1, 2]],
+    ['without it, the screen alone asks for more', false, [1]],
+  ])('%s', async (_case, onScreenBottom, sent) => {
+    const { result: pages } = mountOnScreen(
+      () =>
+        usePagedList<Row>({
+          fetch: (pageNo) => request<Page<Row>>({ url: '/api/page', data: { pageNo } }),
+          onScreenBottom,
+        }),
+      { nearBottom: () => true },
+    );
+    void pages.reload();
+    await answer(0, [1]);
+    expect(sentPages()).toEqual(sent);
   });
 });

@@ -63,6 +63,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   );
 
   const screen = useScreen();
+  // Without the bottom trigger the screen alone asks for further pages.
+  const bottomTrigger = options.onScreenBottom !== false;
 
   function join(): T[] {
     const seen = new Set<unknown>();
@@ -96,7 +98,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (pages.value.has(1)) list.value = join();
     await nextTick();
     // A short page leaves the scroll area at its end, where no further scroll crosses into it.
-    if (screen?.life.isVisible && screen.nearBottom() && !error.value) await loadMore();
+    if (bottomTrigger && screen?.life.isVisible && screen.nearBottom() && !error.value) await loadMore();
   }
 
   function reload(): Promise<void> {
@@ -118,7 +120,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return load(pageNo.value);
   }
 
-  if (screen && options.onScreenBottom !== false) onReachBottom(() => void loadMore());
+  if (screen && bottomTrigger) onReachBottom(() => void loadMore());
 
   return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore };
 }

@@ -1,10 +1,6 @@
-// Reverse geocoding through the map web service, called directly: it is not our server, so
-// no request layer and no session header.
-import { config } from '@/config';
-import { platform } from './index';
+// Reverse geocoding through the map web service.
+import { amapGet } from './amap';
 import type { Position } from './types';
-
-const TIMEOUT_MS = 60000;
 
 /** The part of a "geocode/regeo" reply that is read. The service answers [] for a missing text. */
 export interface Regeocode {
@@ -29,22 +25,9 @@ export function addressOf(regeocode: Regeocode): string | null {
 
 /** The `regeocode` of the service's reply, or null when the request or its reply is unusable. */
 export async function reverseGeocode({ latitude, longitude }: Position): Promise<Regeocode | null> {
-  const query = new URLSearchParams({ key: config.amapKey, location: `${longitude},${latitude}` });
-  try {
-    const reply = await platform.http.request({
-      url: `${config.amapBase}/v3/geocode/regeo?${query}`,
-      method: 'GET',
-      headers: {},
-      timeoutMs: TIMEOUT_MS,
-    });
-    if (reply.status < 200 || reply.status >= 300) return null;
-    const body = JSON.parse(reply.text) as { regeocode?: unknown } | null;
-    const regeocode = body?.regeocode;
-    return regeocode && typeof regeocode === 'object' ? (regeocode as Regeocode) : null;
-  } catch (error) {
-    console.warn('reverse geocoding failed', error);
-    return null;
-  }
+  const body = await amapGet('v3/geocode/regeo', { location: `${longitude},${latitude}` });
+  const regeocode = body?.regeocode;
+  return regeocode && typeof regeocode === 'object' ? (regeocode as Regeocode) : null;
 }
 
 /** The city at a position, or null when the service names none. */

@@ -5,8 +5,13 @@ vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showImagePreview: preview,
 }));
+const compress = vi.hoisted(() =>
+  vi.fn(async (file: File) => new File(['small'], file.name.replace('.png', '.jpg'), { type: 'image/jpeg' })),
+);
+vi.mock('./compress', () => ({ compressPicture: compress }));
 
-import { PickCancelled, webMedia } from './media';
+import { isCancelled } from './cancel';
+import { webMedia } from './media';
 import { closeTopOverlay } from './overlays';
 
 const openInput = () => document.querySelector<HTMLInputElement>('input[type=file]')!;
@@ -21,6 +26,7 @@ const picture = (name: string) => new File(['x'], name, { type: 'image/png' });
 afterEach(() => {
   document.querySelectorAll('input[type=file]').forEach((input) => input.remove());
   preview.mockReset();
+  compress.mockClear();
 });
 
 describe('picture picker', () => {
@@ -48,6 +54,27 @@ describe('picture picker', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
+  it('never more than 9 in one pick', async () => {
+    const picking = webMedia.chooseImages({ count: 20 });
+    choose(
+      openInput(),
+      Array.from({ length: 12 }, (_, i) => picture(`${i}.png`)),
+    );
+    await expect(picking).resolves.toHaveLength(9);
+  });
+
+  it.each([
+    ['compressed alone scales the pictures down', ['compressed'] as const, 'a.jpg'],
+    ['original and compressed keep the picture', ['original', 'compressed'] as const, 'a.png'],
+    ['no size asked keeps the picture', undefined, 'a.png'],
+  ])('%s', async (_name, sizeType, name) => {
+    const picking = webMedia.chooseImages({ count: 1, sizeType: sizeType && [...sizeType] });
+    choose(openInput(), [picture('a.png')]);
+    const [file] = await picking;
+    expect(file.name).toBe(name);
+    expect(compress).toHaveBeenCalledTimes(name === 'a.jpg' ? 1 : 0);
+  });
+
   it('one picture at a time for a count of 1', async () => {
     const picking = webMedia.chooseImages({ count: 1 });
     expect(openInput().multiple).toBe(false);
@@ -58,16 +85,22 @@ describe('picture picker', () => {
   it('a dismissed picker rejects and leaves nothing behind', async () => {
     const picking = webMedia.chooseImages({ count: 3 });
     openInput().dispatchEvent(new Event('cancel'));
-    await expect(picking).rejects.toBeInstanceOf(PickCancelled);
+    await expect(picking.catch(isCancelled)).resolves.toBe(true);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 });
 
-it('the video picker takes one video', async () => {
+it('the video picker takes one video, from the album unless the camera is asked for', async () => {
+  const filming = webMedia.chooseVideo({ sourceType: ['camera'] });
+  expect(openInput().getAttribute('capture')).toBe('environment');
+  openInput().dispatchEvent(new Event('cancel'));
+  await expect(filming.catch(isCancelled)).resolves.toBe(true);
+
   const picking = webMedia.chooseVideo();
   const input = openInput();
   expect(input.accept).toBe('video/*');
   expect(input.multiple).toBe(false);
+  expect(input.getAttribute('capture')).toBeNull();
   choose(input, [new File(['v'], 'clip.mp4', { type: 'video/mp4' })]);
   await expect(picking).resolves.toMatchObject({ name: 'clip.mp4', type: 'video/mp4' });
 });

@@ -2,15 +2,14 @@
 // picture preview. The input is clicked within the caller's tap, as browsers require.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
+import { Cancelled } from './cancel';
+import { compressPicture } from './compress';
 import { withPermissionPrompt } from './permissions';
 import { trackOverlay } from './overlays';
-import type { LocalFile, MediaService } from './types';
+import type { LocalFile, MediaService, PictureSource } from './types';
 
-export class PickCancelled extends Error {
-  constructor() {
-    super('nothing was picked');
-  }
-}
+/** The most pictures one pick hands over. */
+export const MAX_PICK = 9;
 
 const CAMERA_PERMISSION = 'android.permission.CAMERA';
 
@@ -37,11 +36,11 @@ function pick({ accept, multiple, camera }: PickOptions): Promise<File[]> {
       done();
       const files = Array.from(input.files ?? []);
       if (files.length > 0) resolve(files);
-      else reject(new PickCancelled());
+      else reject(new Cancelled('the pick'));
     });
     input.addEventListener('cancel', () => {
       done();
-      reject(new PickCancelled());
+      reject(new Cancelled('the pick'));
     });
     document.body.append(input);
     input.click();
@@ -49,18 +48,31 @@ function pick({ accept, multiple, camera }: PickOptions): Promise<File[]> {
 }
 
 /** Only the camera was offered: the picker opens it directly. */
-const cameraOnly = (sources?: ('album' | 'camera')[]) =>
+const cameraOnly = (sources?: PictureSource[]) =>
   !!sources && sources.length === 1 && sources[0] === 'camera';
 
+/** Only "compressed" was asked for; with "original" too the picture is kept as it is. */
+const compressedOnly = (sizes?: ('original' | 'compressed')[]) =>
+  !!sizes && sizes.includes('compressed') && !sizes.includes('original');
+
+function pickWith<T>(camera: boolean, picking: Promise<T>): Promise<T> {
+  return camera ? withPermissionPrompt(CAMERA_PERMISSION, () => picking) : picking;
+}
+
 export const webMedia: MediaService = {
-  async chooseImages({ count, sourceType }) {
+  async chooseImages({ count, sourceType, sizeType }) {
+    const limit = Math.min(MAX_PICK, Math.max(1, count));
     const camera = cameraOnly(sourceType);
-    const picking = pick({ accept: 'image/*', multiple: count > 1, camera });
-    const files = await (camera ? withPermissionPrompt(CAMERA_PERMISSION, () => picking) : picking);
-    return files.slice(0, Math.max(1, count)).map(localFile);
+    const files = (await pickWith(camera, pick({ accept: 'image/*', multiple: limit > 1, camera }))).slice(
+      0,
+      limit,
+    );
+    const kept = compressedOnly(sizeType) ? await Promise.all(files.map(compressPicture)) : files;
+    return kept.map(localFile);
   },
-  async chooseVideo() {
-    const [file] = await pick({ accept: 'video/*', multiple: false, camera: false });
+  async chooseVideo({ sourceType } = {}) {
+    const camera = cameraOnly(sourceType);
+    const [file] = await pickWith(camera, pick({ accept: 'video/*', multiple: false, camera }));
     return localFile(file);
   },
   previewImages(urls, current) {

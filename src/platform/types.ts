@@ -161,12 +161,26 @@ export interface ChosenPlace extends Position {
 export interface LocationService {
   /** A one-off WGS-84 fix; rejects with a `PositionError`. */
   getPosition(): Promise<Position>;
+  /** A place the user picks on a map; rejects with `Cancelled` (./cancel.ts) when they back out. */
   choosePlace(near?: Position): Promise<ChosenPlace>;
 }
 
+export type PictureSource = 'album' | 'camera';
+
+export interface ImagePickOptions {
+  /** At most this many pictures in one pick; the picker caps it at `MAX_PICK` (9). */
+  count: number;
+  /** Where pictures may come from; absent = album and camera. */
+  sourceType?: PictureSource[];
+  /** ['compressed'] = the pictures are scaled down before they are handed over. */
+  sizeType?: ('original' | 'compressed')[];
+}
+
+/** Pickers reject with `Cancelled` (./cancel.ts) when the user closes them without a choice. */
 export interface MediaService {
-  chooseImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>;
-  chooseVideo(): Promise<LocalFile>;
+  chooseImages(options: ImagePickOptions): Promise<LocalFile[]>;
+  /** One video, from the album unless `sourceType` says otherwise. */
+  chooseVideo(options?: { sourceType?: PictureSource[] }): Promise<LocalFile>;
   previewImages(urls: string[], current: number): void;
 }
 
@@ -205,6 +219,29 @@ export interface SigninService {
   apple(): Promise<AppleAccount>;
 }
 
+/** WeChat Pay app-payment parameters, as the phone's WeChat takes them. */
+export interface WechatPayment {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  /** Seconds since the epoch, as text. */
+  timestamp: string;
+  sign: string;
+}
+
+/** What WeChat reports after an in-app payment. */
+export type PayResult = 'paid' | 'failed' | 'cancelled';
+
+export interface PayService {
+  /**
+   * Hands the payment to WeChat and reports its outcome; never rejects. `amount` (yuan) is only
+   * shown by payment sheets that do not look the prepay order up themselves.
+   */
+  wechatPay(payment: WechatPayment, amount?: string | number): Promise<PayResult>;
+}
+
 export interface Platform {
   navigator: NavigatorService;
   storage: StorageService;
@@ -217,4 +254,5 @@ export interface Platform {
   media: MediaService;
   permissions: PermissionService;
   signin: SigninService;
+  pay: PayService;
 }

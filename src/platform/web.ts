@@ -5,6 +5,7 @@ import { webHttp } from './http';
 import { webLocation } from './location';
 import { webMedia } from './media';
 import { webPermissions } from './permissions';
+import { pay } from './pay';
 import { signin } from './signin';
 import { webSocketService } from './socket';
 import { webStorage } from './storage';
@@ -23,5 +24,6 @@ export function installWebPlatform(): void {
     media: webMedia,
     permissions: webPermissions,
     signin,
+    pay,
   });
 }

@@ -39,12 +39,12 @@ import type {
 import { endpoint, pathWithQuery, send } from './endpoint';
 
 // Orders
-export const getOrderList = endpoint<OrderListQuery, { list: Order[] }>(
+export const getOrderList = endpoint<OrderListQuery, PagedList<Order>>(
   'POST',
   '/api/1/morbel/order/findAll',
   { reply: 'page' },
 );
-export const getShopOrderList = endpoint<OrderListQuery, { list: Order[] }>(
+export const getShopOrderList = endpoint<OrderListQuery, PagedList<Order>>(
   'POST',
   '/api/1/morbel/order/shopOrder',
   { reply: 'page' },

@@ -45,14 +45,14 @@ export const postDetailAPI = endpoint<IdBody, Post>('GET', '/api/1/snooker/postI
 });
 export const postInfoAddAPI = endpoint<PostBody>('POST', '/api/1/snooker/postInfo/add');
 export const postInfoAmendAPI = endpoint<PostAmendBody>('POST', '/api/1/snooker/postInfo/update');
-/** `data` null = no posts; read it with `readPage`. */
-export const myPublishAPI = endpoint<UserPageQuery, PagedList<Post> | null>(
+/** A `data` of null (no posts) reaches the caller as an empty page. */
+export const myPublishAPI = endpoint<UserPageQuery, PagedList<Post>>(
   'POST',
   '/api/1/snooker/postInfo/myPublish',
   { reply: 'page' },
 );
-/** `data` null = no posts; read it with `readPage`. */
-export const myCollectAPI = endpoint<UserPageQuery, PagedList<Post> | null>(
+/** A `data` of null (no posts) reaches the caller as an empty page. */
+export const myCollectAPI = endpoint<UserPageQuery, PagedList<Post>>(
   'POST',
   '/api/1/snooker/postInfo/myCollect',
   { reply: 'page' },

@@ -457,6 +457,9 @@ export interface UnpaidOrderCheck {
   isOrder: boolean;
 }
 
+/** Longest texts an order takes for its place, contact and remark (characters). */
+export const ORDER_TEXT_LIMITS = { phone: 20, address: 200, consignee: 50, remark: 200 } as const;
+
 /** `id` plus the fields to change. */
 export interface UpdateOrderBody {
   id: Id;

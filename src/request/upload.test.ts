@@ -55,8 +55,12 @@ describe('uploadAll', () => {
   it('starts every upload at once and joins addresses in completion order, each with ","', async () => {
     const fakes = installTransportFakes();
     const progress: number[] = [];
+    const perFile: [number, number][] = [];
     const joined = watch(
-      uploadAll([file('a'), file('b'), file('c')], { onProgress: (f) => progress.push(f) }),
+      uploadAll([file('a'), file('b'), file('c')], {
+        onProgress: (f) => progress.push(f),
+        onFileProgress: (index, f) => perFile.push([index, f]),
+      }),
     );
     expect(fakes.uploads).toHaveLength(3);
 
@@ -72,12 +76,18 @@ describe('uploadAll', () => {
     expect(joined.resolved).toBe('https://oss/snooker/c,https://oss/snooker/a,https://oss/snooker/b,');
     expect(progress[0]).toBeCloseTo(1 / 6);
     expect(progress.at(-1)).toBe(1);
+    expect(perFile).toEqual([
+      [0, 0.5],
+      [2, 1],
+      [0, 1],
+      [1, 1],
+    ]);
   });
 
   it.each([
-    ['a transfer failure', null, 'transfer'],
-    ['a reply without an address', json(200, { code: 1, msg: 'too big', data: null }), 'address'],
-  ])('rejects once on %s and never resolves a partial list', async (_name, reply, reason) => {
+    ['a transfer failure', null, 'transfer', ''],
+    ['a reply without an address', json(200, { code: 1, msg: 'too big', data: null }), 'address', 'too big'],
+  ])('rejects once on %s and never resolves a partial list', async (_name, reply, reason, serverText) => {
     const fakes = installTransportFakes();
     const joined = watch(uploadAll([file('a'), file('b'), file('c')]));
     fakes.uploads[0].answer(stored('a'));
@@ -85,7 +95,7 @@ describe('uploadAll', () => {
     fakes.uploads[2].answer(null);
     await flush();
     expect(joined.resolved).toBeUndefined();
-    expect((joined.rejected as UploadError).reason).toBe(reason);
+    expect(joined.rejected).toMatchObject({ reason, serverText, fileIndex: 1 });
   });
 
   it('resolves an empty text when there is nothing to upload', async () => {

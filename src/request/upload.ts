@@ -11,10 +11,17 @@ const FILE_FIELD = 'image';
 export type UploadFailure = 'transfer' | 'reply' | 'address';
 
 export class UploadError extends Error {
-  constructor(readonly reason: UploadFailure) {
+  constructor(
+    readonly reason: UploadFailure,
+    /** The server's own words when it refused the file (its `msg`); empty otherwise. */
+    readonly serverText = '',
+  ) {
     super(`upload failed: ${reason}`);
     this.name = 'UploadError';
   }
+
+  /** Which file of an `uploadAll` failed. */
+  fileIndex?: number;
 }
 
 export interface UploadOptions {
@@ -57,6 +64,8 @@ function parseJson(text: string): unknown {
 export interface UploadAllOptions {
   /** Overall fraction 0..1 over all files. */
   onProgress?: (fraction: number) => void;
+  /** Fraction 0..1 of the file at `index`; 1 once its address has arrived. */
+  onFileProgress?: (index: number, fraction: number) => void;
 }
 
 /**
@@ -67,14 +76,25 @@ export function uploadAll(files: readonly LocalFile[], options: UploadAllOptions
   const fractions = files.map(() => 0);
   const report = (index: number, fraction: number) => {
     fractions[index] = fraction;
+    options.onFileProgress?.(index, fraction);
     options.onProgress?.(fractions.reduce((sum, f) => sum + f, 0) / files.length);
   };
   let joined = '';
   const uploads = files.map(async (file, index) => {
-    const reply = await uploadFile(file, { onProgress: (fraction) => report(index, fraction) });
-    if (typeof reply?.data !== 'string' || reply.data === '') throw new UploadError('address');
-    joined += `${reply.data},`;
-    report(index, 1);
+    try {
+      // The bytes are all sent before the reply: the file counts as done only with its address.
+      const reply = await uploadFile(file, {
+        onProgress: (fraction) => report(index, Math.min(fraction, 0.99)),
+      });
+      if (typeof reply?.data !== 'string' || reply.data === '') {
+        throw new UploadError('address', typeof reply?.msg === 'string' ? reply.msg : '');
+      }
+      joined += `${reply.data},`;
+      report(index, 1);
+    } catch (error) {
+      if (error instanceof UploadError) error.fileIndex = index;
+      throw error;
+    }
   });
   return Promise.all(uploads).then(() => joined);
 }

@@ -4,10 +4,14 @@ import type {
   AppleAccount,
   ChosenPlace,
   DeviceService,
+  ImagePickOptions,
   LocalFile,
   LocationService,
   MediaService,
+  PictureSource,
   ModalOptions,
+  PayResult,
+  PayService,
   PermissionService,
   Position,
   SigninProvider,
@@ -19,8 +23,11 @@ import type {
   ToastOptions,
   UiService,
   WechatAccount,
+  WechatPayment,
   WindowMetrics,
 } from '@/platform/types';
+import { Cancelled } from '@/platform/cancel';
+import { MAX_PICK } from '@/platform/media';
 
 /** Storage in memory with the real one's JSON round trip. */
 export interface FakeStorage extends StorageService {
@@ -233,7 +240,7 @@ export function fakeLocation(): FakeLocation {
     },
     choosePlace() {
       const { place } = location;
-      return place ? Promise.resolve({ ...place }) : Promise.reject(new Error('chooseLocation:fail cancel'));
+      return place ? Promise.resolve({ ...place }) : Promise.reject(new Cancelled('the place choice'));
     },
   };
   return location;
@@ -244,7 +251,9 @@ export interface FakeMedia extends MediaService {
   prepare(files: LocalFile[]): void;
   /** A small local file. */
   file(name: string, type?: string): LocalFile;
-  readonly picks: { kind: 'images' | 'video'; count?: number; sourceType?: ('album' | 'camera')[] }[];
+  readonly picks: (
+    ({ kind: 'images' } & ImagePickOptions) | { kind: 'video'; sourceType?: PictureSource[] }
+  )[];
   readonly previews: { urls: string[]; current: number }[];
 }
 
@@ -259,17 +268,17 @@ export function fakeMedia(): FakeMedia {
       const blob = new Blob([name], { type });
       return { path: `blob:local/${name}`, blob, name, type, size: blob.size };
     },
-    chooseImages({ count, sourceType }) {
-      media.picks.push({ kind: 'images', count, sourceType });
+    chooseImages(options) {
+      media.picks.push({ kind: 'images', ...options });
       const files = next();
       return files
-        ? Promise.resolve(files.slice(0, count))
-        : Promise.reject(new Error('chooseImage:fail cancel'));
+        ? Promise.resolve(files.slice(0, Math.min(MAX_PICK, options.count)))
+        : Promise.reject(new Cancelled('the pick'));
     },
-    chooseVideo() {
-      media.picks.push({ kind: 'video' });
+    chooseVideo(options = {}) {
+      media.picks.push({ kind: 'video', ...options });
       const files = next();
-      return files?.[0] ? Promise.resolve(files[0]) : Promise.reject(new Error('chooseVideo:fail cancel'));
+      return files?.[0] ? Promise.resolve(files[0]) : Promise.reject(new Cancelled('the pick'));
     },
     previewImages: (urls, current) => void media.previews.push({ urls: [...urls], current }),
   };
@@ -376,4 +385,23 @@ export function fakeSignin(): FakeSignin {
     apple: () => settle(signin.appleResult),
   };
   return signin;
+}
+
+export interface FakePay extends PayService {
+  /** Every payment handed to WeChat, with the amount shown. */
+  readonly payments: { payment: WechatPayment; amount?: string | number }[];
+  /** What the next payments report. */
+  result: PayResult;
+}
+
+export function fakePay(): FakePay {
+  const pay: FakePay = {
+    payments: [],
+    result: 'paid',
+    async wechatPay(payment, amount) {
+      pay.payments.push({ payment, amount });
+      return pay.result;
+    },
+  };
+  return pay;
 }

@@ -17,6 +17,7 @@ import {
   fakeMedia,
   fakePermissions,
   fakeSignin,
+  fakePay,
   fakeSockets,
   fakeStorage,
   fakeUi,
@@ -25,6 +26,7 @@ import {
   type FakeMedia,
   type FakePermissions,
   type FakeSignin,
+  type FakePay,
   type FakeSockets,
   type FakeStorage,
   type FakeUi,
@@ -71,6 +73,7 @@ export interface FakePlatform {
   device: FakeDevice;
   permissions: FakePermissions;
   signin: FakeSignin;
+  pay: FakePay;
 }
 
 export interface ConsoleRecord {
@@ -200,6 +203,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
     ),
     permissions: fakePermissions(),
     signin: fakeSignin(),
+    pay: fakePay(),
   };
   for (const [key, text] of Object.entries(options.storageText ?? {})) fakes.storage.setRaw(key, text);
   installPlatform({
@@ -211,6 +215,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
     device: fakes.device,
     permissions: fakes.permissions,
     signin: fakes.signin,
+    pay: fakes.pay,
     http: server.http,
     upload: server.upload,
   });

@@ -10,10 +10,7 @@ import { goRoute, showToast } from '@/utils/screen';
 import { notificationSocket } from '@/utils/websocket';
 import { useSubmit } from '@/composables/useSubmit';
 
-/** A mainland mobile number: "1", a digit 3-9, nine more digits. */
-export function isMobileNumber(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone);
-}
+export { isMobileNumber } from '@/utils/phone';
 
 /** Whether dotted version `a` is later than `b`, compared number by number ("13" = "13.0.0"). */
 export function versionAfter(a: string, b: string): boolean {

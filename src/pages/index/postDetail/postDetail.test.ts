@@ -158,12 +158,14 @@ describe('post detail: loading', () => {
   it('keeps everything as it was when a screen pushed on top is closed again', async () => {
     const a = await open();
     await a.tap('展开 3 条回复');
-    const loads = a.server.requests.length;
+    // The profile on top loads its own parts; the detail must not load again.
+    const detailLoads = () => a.server.to(PATHS.detail).length + a.server.to(PATHS.comments).length;
+    const loads = detailLoads();
     await a.tap('球友阿杰');
     expect(a.stack().at(-1)).toBe('/pages/index/userDetail/userDetail');
     a.navigator.back();
     await a.flush();
-    expect(a.server.requests.length).toBe(loads);
+    expect(detailLoads()).toBe(loads);
     expect(a.text()).toContain('R1a1');
   });
 });

@@ -1,0 +1,221 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, signInByApi, openSignedIn, screenshot as keep, type Session } from './fixtures';
+
+const CUSTOMER = '13800000001';
+const COACH = '13800000002';
+const TIME_SLOTS = '/pages/mine/orderTime/orderTime';
+
+async function api<T>(request: APIRequestContext, session: Session, path: string, data: object): Promise<T> {
+  const reply = await request.post(path, { headers: { Authorization: session.token }, data });
+  const body = await reply.json();
+  expect(body.code, body.msg).toBe(0);
+  return body.data as T;
+}
+
+/** Opens `route` on top through the app's own screen stack, as a control of another screen would. */
+async function openOnTop(page: Page, route: string, params: object = {}): Promise<void> {
+  await page.evaluate(
+    ({ route, params }) => {
+      type Stack = { push(url: string, params?: object): void; pages(): unknown[] };
+      const root = document.querySelector('#app') as unknown as {
+        __vue_app__: { _context: { provides: object } };
+      };
+      const provides = root.__vue_app__._context.provides as Record<symbol, unknown>;
+      const stack = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as Stack)
+        .find((value) => typeof value?.push === 'function' && typeof value?.pages === 'function');
+      stack!.push(route, params);
+    },
+    { route, params },
+  );
+}
+
+/** What the coach's "立即下单" does on the nearby map or a profile: `orderBefore`, then the slots. */
+async function bookFromCoachCard(page: Page, coach: Record<string, unknown>): Promise<void> {
+  await page.evaluate((record) => localStorage.setItem('orderBefore', JSON.stringify(record)), coach);
+  await openOnTop(page, TIME_SLOTS, { userId: coach.userId });
+  await expect(page).toHaveURL(/orderTime\?userId=\d+/);
+}
+
+/** A picture of the screen once the loading indicator has gone. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await keep(page, name);
+}
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
+
+test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds the order under 进行中', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const customer = await signInByApi(request, CUSTOMER);
+  const coachSession = await signInByApi(request, COACH);
+  const coach = await api<Record<string, unknown>>(
+    request,
+    customer,
+    '/api/1/snooker/applyTeach/findNearApplyTeachByUserId',
+    { userId: coachSession.userId },
+  );
+  // a signed-in app keeps the user record from its sign-in
+  const me = await api<object>(request, customer, '/api/v1/user/myUserInfo', { userId: customer.userId });
+  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me);
+  await openSignedIn(page, customer);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await bookFromCoachCard(page, {
+    price: coach.price,
+    travelExpense: coach.travelExpense,
+    username: coach.username,
+    imgSrc: coach.imgSrc,
+    id: coach.id,
+    latitude: 39.9087,
+    longitude: 116.3975,
+    userId: coach.userId,
+  });
+
+  // time slots: tomorrow's first free hour
+  await top(page).getByRole('tab', { name: /明天/ }).click();
+  const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)').first();
+  await expect(free).toBeVisible();
+  const hour = (await free.locator('.order-time__slot-time').textContent())!.trim();
+  await free.click();
+  await expect(free).toHaveClass(/order-time__slot--chosen/);
+  await screenshot(page, 'booking-1-slots');
+  // a double tap creates one order: the second tap meets the 3 s guard, not the server's refusal
+  await top(page).getByRole('button', { name: '确认下单' }).dblclick();
+
+  // placement: banner, the coach's halls, the contact form, a remark
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await expect(page.getByText('您有未支付的订单')).toHaveCount(0);
+  await expect(top(page).getByText('订单待支付')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: '取消订单' })).toBeVisible();
+  await expect(top(page).getByText(/剩余时间\s*00:(09|10):\d\d/)).toBeVisible();
+  await screenshot(page, 'booking-2-placement');
+  await top(page).getByText('请选择服务地址').click();
+  const sheet = page.locator('.do-order__sheet');
+  await expect(sheet.getByText('该助教设置接单球厅，您只能从中选择下单地址')).toBeVisible();
+  await screenshot(page, 'booking-3-hall-sheet');
+  // the browser's back closes the sheet, not the screen
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await top(page).getByText('请选择服务地址').click();
+  const hallAddress = (await sheet.locator('.do-order__hall-address').first().textContent())!.trim();
+  await sheet.getByRole('button', { name: '选择' }).first().click();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/addressDetail\?item=/);
+  await top(page).getByPlaceholder('请输入联系人').fill('王小明');
+  await top(page).getByPlaceholder('请输入手机号').fill('13900000001');
+  await screenshot(page, 'booking-4-contact');
+  await top(page).getByRole('button', { name: '保存地址' }).click();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await expect(top(page).getByText('王小明 13900000001')).toBeVisible();
+  await expect(top(page).getByText(hallAddress, { exact: true })).toBeVisible();
+  await expect(top(page).getByText(/^\d+\.\d\dKm$/)).toBeVisible();
+
+  await top(page).getByText('可选填').click();
+  await top(page).getByPlaceholder('请输入备注').fill('请带上自己的球杆');
+  await screenshot(page, 'booking-5-remark');
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect(top(page).getByText('请带上自己的球杆')).toBeVisible();
+
+  // a payment whose confirmation never reaches WeChat fails, and the screen stays as it was
+  await page.route('**/_outside/wxpay/pay/confirm', (route) => route.abort());
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await page
+    .locator('.van-action-sheet')
+    .getByText(/确认支付/)
+    .click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await expect(top(page).getByText('王小明 13900000001')).toBeVisible();
+  await page.unroute('**/_outside/wxpay/pay/confirm');
+
+  // payment in the sandbox sheet
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  const paySheet = page.locator('.van-action-sheet');
+  await expect(paySheet.getByText(/确认支付 ￥\d+(\.\d+)?$/)).toBeVisible();
+  await screenshot(page, 'booking-6-pay-sheet');
+  await paySheet.getByText(/确认支付/).click();
+  await expect(page).toHaveURL(/pages\/mine\/order\/order/);
+
+  // the order list, tab 进行中
+  await top(page).getByRole('tab', { name: '进行中' }).click();
+  const row = top(page)
+    .locator('.order-row')
+    .filter({ hasText: new RegExp(`预约时间 \\d{4}-\\d\\d-\\d\\d ${hour}:00`) })
+    .first();
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('支付成功');
+  await expect(row).toContainText(String(coach.username));
+  await screenshot(page, 'booking-7-orders');
+
+  // the server kept the place, contact and remark
+  const orders = await api<{
+    list: { address: string; consignee: string; remark: string; startTime: string }[];
+  }>(request, customer, '/api/1/morbel/order/findAll', {
+    userId: customer.userId,
+    status: 1,
+    pageNo: 1,
+    pageSize: 10,
+  });
+  const booked = orders.list.find((o) => o.startTime.endsWith(` ${hour}:00`) && o.consignee === '王小明');
+  expect(booked?.remark).toBe('请带上自己的球杆');
+  expect(booked?.address).toBe(hallAddress);
+
+  // the coach finds the booking among the coach's orders, waiting for departure
+  const coachContext = await browser.newContext();
+  const coachPage = await coachContext.newPage();
+  const coachMe = await api<{ username: string }>(request, coachSession, '/api/v1/user/myUserInfo', {
+    userId: coachSession.userId,
+  });
+  await coachPage.addInitScript(
+    (record) => localStorage.setItem('userInfo', JSON.stringify(record)),
+    coachMe,
+  );
+  await openSignedIn(coachPage, coachSession);
+  await expect(coachPage).toHaveURL(/pages\/index\/index/);
+  await openOnTop(coachPage, '/pages/mine/order/order', { teach: 1 });
+  await top(coachPage).getByRole('tab', { name: '待出发' }).click();
+  const coachRow = top(coachPage)
+    .locator('.order-row')
+    .filter({ hasText: new RegExp(`预约时间 \\d{4}-\\d\\d-\\d\\d ${hour}:00`) })
+    .first();
+  await expect(coachRow).toContainText('待出发');
+  await screenshot(coachPage, 'booking-8-coach-orders');
+  await coachContext.close();
+
+  // the same hour tomorrow is taken now
+  await bookFromCoachCard(page, { ...coach, latitude: 39.9087, longitude: 116.3975 });
+  await top(page).getByRole('tab', { name: /明天/ }).click();
+  const taken = top(page).locator('.order-time__slot').filter({ hasText: hour });
+  await expect(taken).toContainText('已约满');
+  await screenshot(page, 'booking-9-slot-taken');
+});
+
+test('the address book lists, adds and deletes saved addresses', async ({ page, request }) => {
+  const user = await signInByApi(request, '13800000091');
+  await openSignedIn(page, user);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await openOnTop(page, '/pages/mine/myAddress/myAddress');
+  await expect(top(page).getByText('暂无地址')).toBeVisible();
+
+  await top(page).locator('.my-address__add').click();
+  await expect(page).toHaveURL(/addressDetail\?type=1/);
+  await top(page).getByPlaceholder('请输入联系人').fill('赵六');
+  await top(page).getByPlaceholder('请输入手机号').fill('13900000091');
+  await top(page).getByPlaceholder('省份').fill('北京市');
+  await top(page).getByPlaceholder('城市').fill('北京市');
+  await top(page).getByPlaceholder('区县').fill('朝阳区');
+  await top(page).getByPlaceholder('街道、门牌号').fill('望京街9号');
+  await top(page).getByText('设为默认地址').click();
+  await screenshot(page, 'address-1-form');
+  await top(page).getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/myAddress/);
+  await expect(top(page).getByText('默认北京市北京市朝阳区望京街9号')).toBeVisible();
+  await screenshot(page, 'address-2-list');
+
+  await top(page).getByRole('button', { name: '删除地址' }).click();
+  await expect(top(page).getByText('暂无地址')).toBeVisible();
+});

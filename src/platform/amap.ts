@@ -1,0 +1,30 @@
+// Requests to the map web service, called directly: it is not our server, so no request layer
+// and no session header.
+import { config } from '@/config';
+import { platform } from './index';
+
+const TIMEOUT_MS = 60000;
+
+/** The reply of `path` (e.g. "v3/geocode/regeo") as a record, or null when it is unusable. */
+export async function amapGet(
+  path: string,
+  params: Record<string, string>,
+): Promise<Record<string, unknown> | null> {
+  const query = new URLSearchParams({ key: config.amapKey, ...params });
+  try {
+    const reply = await platform.http.request({
+      url: `${config.amapBase}/${path}?${query}`,
+      method: 'GET',
+      headers: {},
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (reply.status < 200 || reply.status >= 300) return null;
+    const body = JSON.parse(reply.text) as unknown;
+    return body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch (error) {
+    console.warn(`map web service ${path} failed`, error);
+    return null;
+  }
+}
