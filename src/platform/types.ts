@@ -132,8 +132,7 @@ export interface SocketConnection {
   close(): void;
   onOpen(callback: () => void): void;
   onMessage(callback: (data: string) => void): void;
-  /** `code` is the close code the other end gave, when there was one. */
-  onClose(callback: (code?: number) => void): void;
+  onClose(callback: () => void): void;
   onError(callback: (error: unknown) => void): void;
 }
 

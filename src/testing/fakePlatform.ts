@@ -156,8 +156,8 @@ export interface FakeConnection extends SocketConnection {
   open(): void;
   /** A text frame from the server. */
   receive(text: string): void;
-  /** The connection breaks (error, then close); with `code`, the server closes it with that code. */
-  drop(code?: number): void;
+  /** The connection breaks (error, then close). */
+  drop(): void;
 }
 
 export interface FakeSockets extends SocketService {
@@ -175,14 +175,14 @@ export function fakeSockets(): FakeSockets {
       const on = {
         open: [] as (() => void)[],
         message: [] as ((d: string) => void)[],
-        close: [] as ((code?: number) => void)[],
+        close: [] as (() => void)[],
         error: [] as ((e: unknown) => void)[],
       };
       let closed = false;
-      const finish = (code?: number) => {
+      const finish = () => {
         if (closed) return;
         closed = true;
-        on.close.forEach((callback) => callback(code));
+        on.close.forEach((callback) => callback());
       };
       const connection: FakeConnection = {
         url,
@@ -195,17 +195,16 @@ export function fakeSockets(): FakeSockets {
           if (closed) throw new Error(`send on a closed socket ${url}`);
           connection.sent.push(text);
         },
-        close: () => finish(),
+        close: finish,
         onOpen: (callback) => void on.open.push(callback),
         onMessage: (callback) => void on.message.push(callback),
         onClose: (callback) => void on.close.push(callback),
         onError: (callback) => void on.error.push(callback),
         open: () => on.open.forEach((callback) => callback()),
         receive: (text) => on.message.forEach((callback) => callback(text)),
-        drop(code) {
-          // A server's close with a code comes without an error, as in a browser.
-          if (code === undefined) on.error.forEach((callback) => callback(new Error('connection dropped')));
-          finish(code ?? 1006);
+        drop() {
+          on.error.forEach((callback) => callback(new Error('connection dropped')));
+          finish();
         },
       };
       connections.push(connection);

@@ -7,7 +7,7 @@ export class FakeConnection implements SocketConnection {
   private readonly listeners = {
     open: [] as (() => void)[],
     message: [] as ((data: string) => void)[],
-    close: [] as ((code?: number) => void)[],
+    close: [] as (() => void)[],
     error: [] as ((error: unknown) => void)[],
   };
 
@@ -31,7 +31,7 @@ export class FakeConnection implements SocketConnection {
   onMessage(callback: (data: string) => void): void {
     this.listeners.message.push(callback);
   }
-  onClose(callback: (code?: number) => void): void {
+  onClose(callback: () => void): void {
     this.listeners.close.push(callback);
   }
   onError(callback: (error: unknown) => void): void {
@@ -44,11 +44,11 @@ export class FakeConnection implements SocketConnection {
   receive(text: string): void {
     this.listeners.message.forEach((f) => f(text));
   }
-  /** The network ends the connection (an error, then the close), or the server with `code`. */
-  drop(code?: number): void {
-    if (code === undefined) this.listeners.error.forEach((f) => f(new Error('dropped')));
+  /** The server or the network ends the connection: an error, then the close. */
+  drop(): void {
+    this.listeners.error.forEach((f) => f(new Error('dropped')));
     this.closed = true;
-    this.listeners.close.forEach((f) => f(code ?? 1006));
+    this.listeners.close.forEach((f) => f());
   }
 }
 

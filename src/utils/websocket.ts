@@ -45,8 +45,8 @@ export abstract class SocketChannel {
   protected greetOnOpen = true;
   /** A parsed JSON frame from the server. */
   protected onFrame(_frame: unknown): void {}
-  /** The current connection closed or failed after it had started, with the close code if any. */
-  protected onDrop(_code?: number): void {}
+  /** The current connection closed or failed after it had started. */
+  protected onDrop(): void {}
   protected onOpened(): void {}
 
   connectSocketInit(): void {
@@ -61,7 +61,7 @@ export abstract class SocketChannel {
       const current = () => this.socketTask === connection;
       connection.onOpen(() => current() && this.opened());
       connection.onMessage((text) => current() && this.received(text));
-      connection.onClose((code) => current() && this.dropped(code));
+      connection.onClose(() => current() && this.dropped());
       connection.onError(() => current() && this.dropped());
     } catch {
       this.isOpenSocket = false;
@@ -133,12 +133,12 @@ export abstract class SocketChannel {
     this.onFrame(frame);
   }
 
-  private dropped(code?: number): void {
+  private dropped(): void {
     if (!this.socketTask) return;
     this.socketTask = null;
     this.isOpenSocket = false;
     this.stopHeartbeat();
-    this.onDrop(code);
+    this.onDrop();
   }
 
   /** Closes the current connection without reporting it as dropped. */
