@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils';
 import { config } from '@/config';
 import { ScreenLife, SCREEN_CONTEXT } from '@/platform/lifecycle';
 import {
-  CLOSE_SESSION_ENDED,
   CLOSE_TOO_MANY_FRAMES,
   chatSocketPath,
   NOTICE_CATEGORY,
@@ -15,6 +14,7 @@ import {
   type UseScreenSocketOptions,
 } from './screenSocket';
 import { installSocketFakes, type FakeSockets } from './websocket.fakes';
+import { SESSION_ENDED_CODE } from './websocket';
 
 let sockets: FakeSockets;
 let storage: ReturnType<typeof installSocketFakes>['storage'];
@@ -114,7 +114,7 @@ describe('a reconnecting screen socket', () => {
   /** How long after a drop of the newest connection the next one is made. */
   function delayAfterDrop(code?: number): number {
     const before = sockets.connections.length;
-    sockets.last().drop(code);
+    sockets.last().drop(code === undefined ? undefined : { code });
     let waited = 0;
     while (sockets.connections.length === before && waited < 120_000) {
       vi.advanceTimersByTime(100);
@@ -139,7 +139,8 @@ describe('a reconnecting screen socket', () => {
   });
 
   it.each([
-    ['the session ended', () => sockets.last().drop(CLOSE_SESSION_ENDED)],
+    ['the session ended', () => sockets.last().drop({ code: SESSION_ENDED_CODE })],
+    ['the handshake was refused as unauthorized', () => sockets.last().drop({ code: 1006, status: 401 })],
     [
       'the token is gone',
       () => {

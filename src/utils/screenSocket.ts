@@ -1,9 +1,9 @@
 import { onHide, onShow, onUnload } from '@/platform/lifecycle';
 import { isSignedIn, signedInUserId } from '@/store/session';
-import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, HELLO_FRAME, SocketChannel } from './websocket';
+import type { SocketEnd } from '@/platform';
+import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, endsSession, HELLO_FRAME, SocketChannel } from './websocket';
 
-/** Close codes of the socket server: the session ended; the connection sent too many frames. */
-export const CLOSE_SESSION_ENDED = 4401;
+/** The socket server's close code for a connection that sent too many frames a second. */
 export const CLOSE_TOO_MANY_FRAMES = 4429;
 /** After a close for too many frames the next attempt waits at least this long. */
 export const FLOOD_PAUSE_MS = 5000;
@@ -76,12 +76,13 @@ export class ScreenSocket extends SocketChannel {
     this.options.onOpen?.();
   }
 
-  protected override onDrop(code?: number): void {
-    const final = !this.options.reconnect || !this.held || code === CLOSE_SESSION_ENDED || !isSignedIn();
+  protected override onDrop(end: SocketEnd): void {
+    const final = !this.options.reconnect || !this.held || endsSession(end) || !isSignedIn();
     this.options.onDrop?.(final);
     if (final) return;
     // A flood close means the server wants a pause, not an instant return.
-    const delay = code === CLOSE_TOO_MANY_FRAMES ? Math.max(this.dropDelay, FLOOD_PAUSE_MS) : this.dropDelay;
+    const delay =
+      end.code === CLOSE_TOO_MANY_FRAMES ? Math.max(this.dropDelay, FLOOD_PAUSE_MS) : this.dropDelay;
     this.dropDelay = Math.min(delay * 2, DROP_RETRY_MAX_MS);
     this.dropTimer = setTimeout(() => {
       this.dropTimer = null;

@@ -166,7 +166,7 @@ export abstract class SocketChannel {
 export const SESSION_ENDED_CODE = 4401;
 const UNAUTHORIZED = 401;
 
-function endsSession(end: SocketEnd): boolean {
+export function endsSession(end: SocketEnd): boolean {
   return end.code === SESSION_ENDED_CODE || end.status === UNAUTHORIZED;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launch, ok, type AppHandle } from '@/testing';
-import { CLOSE_SESSION_ENDED } from '@/utils/screenSocket';
+import { SESSION_ENDED_CODE } from '@/utils/websocket';
 import { SEND_WAIT_MS } from '@/utils/chatState';
 
 const ROUTE = '/pages/message/chat/chat';
@@ -203,7 +203,7 @@ describe('sending', () => {
   it('when the session ends on the socket, waiting messages fail at once and nothing reconnects', async () => {
     const a = await openChat();
     lastChatSocket(a).open();
-    lastChatSocket(a).drop(CLOSE_SESSION_ENDED);
+    lastChatSocket(a).drop({ code: SESSION_ENDED_CODE });
     await write(a, '还在吗');
     // Nothing will carry it: it says so at once instead of waiting.
     expect(rows(a)).toEqual(['me 还在吗 重发']);
