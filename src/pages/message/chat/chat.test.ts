@@ -273,6 +273,20 @@ describe('the other user and the panel', () => {
     expect(height()).toBe(areaBefore);
   });
 
+  it('the top bar: the report icon opens the report screen for the other user, the name goes back', async () => {
+    const a = await openChat();
+    a.find('[aria-label="举报"]')!.click();
+    await a.flush();
+    expect(a.navigator.pages().at(-1)).toMatchObject({
+      route: '/pages/mine/reportPage',
+      query: { id: String(PEER) },
+    });
+    a.navigator.back(1);
+    await a.flush();
+    await a.tap('阿杰');
+    expect(a.stack()).toEqual([CENTRE]);
+  });
+
   it('blocking asks first, then says "操作成功" and goes back half a second later', async () => {
     const a = await openChat();
     a.server.on('POST', BLACK, ok(null));
