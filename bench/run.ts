@@ -3,12 +3,14 @@ import { startSandbox } from './server';
 import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
+import { benchChat } from './chat';
 import { chromiumPath } from '../e2e/chromium';
 
 const sandbox = await startSandbox();
 try {
   await benchBundle(sandbox.base);
   await benchFeed(sandbox.base, chromiumPath());
+  await benchChat(sandbox.base, chromiumPath());
   await benchSandboxFeed(sandbox.base);
 } finally {
   sandbox.stop();

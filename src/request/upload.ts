@@ -103,3 +103,13 @@ export function uploadAll(files: readonly LocalFile[], options: UploadAllOptions
 export function trimTrailingComma(text: string): string {
   return text.endsWith(',') ? text.slice(0, -1) : text;
 }
+
+/** Uploads one picture and resolves its stored address, or null when the upload gave none. */
+export async function uploadedAddress(file: LocalFile): Promise<string | null> {
+  try {
+    const reply = await uploadFile(file);
+    return typeof reply.data === 'string' && reply.data !== '' ? reply.data : null;
+  } catch {
+    return null;
+  }
+}

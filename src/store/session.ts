@@ -34,3 +34,9 @@ export function signOut(): void {
   notificationSocket.closeSocket();
   platform.navigator.restart(LOGIN_ROUTE);
 }
+
+/** The signed-in user's id: the store's record, or the session's stored id before that has loaded. */
+export function signedInUserId(): number | string {
+  const stored = platform.storage.get('userId');
+  return useStore().userInfo?.id ?? (typeof stored === 'number' || typeof stored === 'string' ? stored : '');
+}

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { config } from '@/config';
 import { ScreenLife, SCREEN_CONTEXT } from '@/platform/lifecycle';
 import {
+  CLOSE_TOO_MANY_FRAMES,
   chatSocketPath,
   NOTICE_CATEGORY,
   noticeCategoryFrame,
@@ -13,11 +14,13 @@ import {
   type UseScreenSocketOptions,
 } from './screenSocket';
 import { installSocketFakes, type FakeSockets } from './websocket.fakes';
+import { SESSION_ENDED_CODE } from './websocket';
 
 let sockets: FakeSockets;
+let storage: ReturnType<typeof installSocketFakes>['storage'];
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ sockets } = installSocketFakes({ token: 'tok', userId: 5 }));
+  ({ sockets, storage } = installSocketFakes({ token: 'tok', userId: 5 }));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -91,6 +94,74 @@ describe('a screen socket', () => {
     vi.advanceTimersByTime(5000);
     expect(connection.closed).toBe(true);
     expect(connection.sent).toEqual([]);
+  });
+});
+
+describe('a reconnecting screen socket', () => {
+  function reconnecting() {
+    const drops: boolean[] = [];
+    let opens = 0;
+    const socket = new ScreenSocket({
+      path: () => chatSocketPath(8, 5),
+      reconnect: true,
+      onOpen: () => (opens += 1),
+      onDrop: (final) => drops.push(final),
+    });
+    socket.connectSocketInit();
+    return { socket, drops, opens: () => opens };
+  }
+
+  /** How long after a drop of the newest connection the next one is made. */
+  function delayAfterDrop(code?: number): number {
+    const before = sockets.connections.length;
+    sockets.last().drop(code === undefined ? undefined : { code });
+    let waited = 0;
+    while (sockets.connections.length === before && waited < 120_000) {
+      vi.advanceTimersByTime(100);
+      waited += 100;
+    }
+    return waited;
+  }
+
+  it('doubles its delay up to the cap, and starts again from the first after an open', () => {
+    const { drops, opens } = reconnecting();
+    const delays = Array.from({ length: 7 }, () => delayAfterDrop());
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(drops.every((final) => !final)).toBe(true);
+    sockets.last().open();
+    expect(opens()).toBe(1);
+    expect(delayAfterDrop()).toBe(1000);
+  });
+
+  it('waits longer after a close for too many frames', () => {
+    reconnecting();
+    expect(delayAfterDrop(CLOSE_TOO_MANY_FRAMES)).toBe(5000);
+  });
+
+  it.each([
+    ['the session ended', () => sockets.last().drop({ code: SESSION_ENDED_CODE })],
+    ['the handshake was refused as unauthorized', () => sockets.last().drop({ code: 1006, status: 401 })],
+    [
+      'the token is gone',
+      () => {
+        storage.remove('token');
+        sockets.last().drop();
+      },
+    ],
+  ])('stops for good when %s', (_name, end) => {
+    const { drops } = reconnecting();
+    end();
+    vi.advanceTimersByTime(120_000);
+    expect(drops).toEqual([true]);
+    expect(sockets.connections).toHaveLength(1);
+  });
+
+  it('closing cancels a pending reconnection', () => {
+    const { socket } = reconnecting();
+    sockets.last().drop();
+    socket.closeSocket();
+    vi.advanceTimersByTime(120_000);
+    expect(sockets.connections).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,12 @@
 import { onHide, onShow, onUnload } from '@/platform/lifecycle';
-import { HELLO_FRAME, SocketChannel } from './websocket';
+import { isSignedIn, signedInUserId } from '@/store/session';
+import type { SocketEnd } from '@/platform';
+import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, endsSession, HELLO_FRAME, SocketChannel } from './websocket';
+
+/** The socket server's close code for a connection that sent too many frames a second. */
+export const CLOSE_TOO_MANY_FRAMES = 4429;
+/** After a close for too many frames the next attempt waits at least this long. */
+export const FLOOD_PAUSE_MS = 5000;
 
 /** The notice category a screen names on its notice socket. */
 export const NOTICE_CATEGORY = { follows: 0, comments: 1, likes: 2, greetings: 3, orders: 4 } as const;
@@ -28,13 +35,64 @@ export interface ScreenSocketOptions {
   greetOnOpen?: boolean;
   /** Each parsed JSON frame the server sends. */
   onMessage?: (frame: unknown) => void;
+  /**
+   * Reconnect a connection that drops while the screen holds it, with a doubling delay up to a
+   * cap; never after the session ended. Without it a drop is final.
+   */
+  reconnect?: boolean;
+  /** The connection opened (the first time and after each reconnection). */
+  onOpen?: () => void;
+  /** The connection dropped; `final` when no reconnection will follow. */
+  onDrop?: (final: boolean) => void;
 }
 
-/** A screen's own connection (chat or notice): no reconnection beyond the one start retry. */
+/** A screen's own connection (chat or notice). */
 export class ScreenSocket extends SocketChannel {
+  /** Between `connectSocketInit` and `closeSocket`: the screen wants the connection. */
+  private held = false;
+  private dropTimer: ReturnType<typeof setTimeout> | null = null;
+  private dropDelay = DROP_RETRY_FIRST_MS;
+
   constructor(private readonly options: ScreenSocketOptions) {
     super();
     this.greetOnOpen = options.greetOnOpen ?? true;
+  }
+
+  override connectSocketInit(): void {
+    this.held = true;
+    this.clearDropRetry();
+    super.connectSocketInit();
+  }
+
+  override closeSocket(): void {
+    this.held = false;
+    this.clearDropRetry();
+    this.dropDelay = DROP_RETRY_FIRST_MS;
+    super.closeSocket();
+  }
+
+  protected override onOpened(): void {
+    this.dropDelay = DROP_RETRY_FIRST_MS;
+    this.options.onOpen?.();
+  }
+
+  protected override onDrop(end: SocketEnd): void {
+    const final = !this.options.reconnect || !this.held || endsSession(end) || !isSignedIn();
+    this.options.onDrop?.(final);
+    if (final) return;
+    // A flood close means the server wants a pause, not an instant return.
+    const delay =
+      end.code === CLOSE_TOO_MANY_FRAMES ? Math.max(this.dropDelay, FLOOD_PAUSE_MS) : this.dropDelay;
+    this.dropDelay = Math.min(delay * 2, DROP_RETRY_MAX_MS);
+    this.dropTimer = setTimeout(() => {
+      this.dropTimer = null;
+      if (this.held && isSignedIn()) this.connectSocketInit();
+    }, delay);
+  }
+
+  private clearDropRetry(): void {
+    if (this.dropTimer) clearTimeout(this.dropTimer);
+    this.dropTimer = null;
   }
 
   protected path(): string {
@@ -67,4 +125,19 @@ export function useScreenSocket(options: UseScreenSocketOptions): ScreenSocket {
   }
   onUnload(() => socket.closeSocket());
   return socket;
+}
+
+/**
+ * A notice list's socket: it names the list's category 1500 ms after it opens, and closes when
+ * the screen is left. The screen opens it when it loads.
+ */
+export function useNoticeSocket(
+  category: NoticeCategory,
+  options: Partial<UseScreenSocketOptions> = {},
+): ScreenSocket {
+  return useScreenSocket({
+    path: () => noticeSocketPath(signedInUserId()),
+    greeting: () => noticeCategoryFrame(signedInUserId(), category),
+    ...options,
+  });
 }

@@ -1,0 +1,131 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { test, expect, signInByApi, openSignedIn, screenshot, type Session } from './fixtures';
+
+// A 1 x 1 PNG: the smallest picture the sandbox takes as one.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function follow(request: APIRequestContext, from: Session, to: Session): Promise<void> {
+  const reply = await request.post('/api/1/snooker/rsFans/follow', {
+    headers: { Authorization: from.token },
+    data: { userId: to.userId },
+  });
+  expect((await reply.json()).code).toBe(0);
+}
+
+async function phonePage(browser: Browser, baseURL: string, session: Session): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await openSignedIn(page, session);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  return page;
+}
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
+const chatRows = (page: Page) => top(page).locator('.chat__row');
+
+/** What the chat shows, one line per message: side and text, or side and "picture". */
+async function conversation(page: Page): Promise<string[]> {
+  return chatRows(page).evaluateAll((rows) =>
+    rows.map((row) => {
+      const side = row.classList.contains('chat__row--self') ? 'me' : 'peer';
+      const text = row.querySelector('.chat__text')?.textContent?.trim();
+      return `${side}: ${text ?? (row.querySelector('img.chat__picture') ? 'picture' : '?')}`;
+    }),
+  );
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await top(page).getByPlaceholder('快来聊天吧~').fill(text);
+  await top(page).getByText('发送', { exact: true }).click();
+  await expect(top(page).locator('.chat__row--self').last()).toContainText(text);
+}
+
+async function sendPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: '发送图片' }).click();
+  await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: PNG });
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await page.locator('.tabbar').getByText('消息', { exact: true }).click();
+  await expect(page).toHaveURL(/pages\/message\/message/);
+}
+
+test('two users greet, exchange text, an emoji and a picture, and both see it all in order after reopening', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const a = await signInByApi(request, '13800000061');
+  const b = await signInByApi(request, '13800000062');
+  // B follows A, so A finds B among the followers and opens B's profile from there.
+  await follow(request, b, a);
+  const pageA = await phonePage(browser, baseURL!, a);
+  const pageB = await phonePage(browser, baseURL!, b);
+
+  await openMessages(pageA);
+  await top(pageA).getByText('关注', { exact: true }).click();
+  await top(pageA).getByText('球友0062').click();
+  await expect(pageA).toHaveURL(/userDetail/);
+  await top(pageA).getByText('打个招呼').click();
+  await expect(pageA).toHaveURL(/pages\/message\/chat\/chat/);
+  await sendText(pageA, '你好，一起打球吗');
+  await expect(top(pageA).locator('.chat__row--self .chat__state')).toHaveText('已发送');
+  await screenshot(pageA, 'chat-a-greeting');
+
+  // B sees the conversation with its unread badge.
+  await openMessages(pageB);
+  const row = top(pageB).locator('.conversation').filter({ hasText: '球友0061' });
+  await expect(row).toContainText('你好，一起打球吗');
+  await expect(row.locator('.van-badge')).toHaveText('1');
+  await screenshot(pageB, 'message-centre-unread');
+  await row.click();
+  await expect(chatRows(pageB)).toHaveCount(1);
+
+  await sendText(pageB, '好呀，几点？');
+  await expect(chatRows(pageA).last()).toContainText('好呀，几点？');
+
+  // An emoji from the emoji panel.
+  await top(pageA).getByRole('button', { name: '表情' }).click();
+  await top(pageA).locator('.emo-cell').first().click();
+  const emoji = await top(pageA).getByPlaceholder('快来聊天吧~').inputValue();
+  expect(emoji.length).toBeGreaterThan(0);
+  await top(pageA).getByText('发送', { exact: true }).click();
+  await expect(chatRows(pageB).last()).toContainText(emoji);
+  await screenshot(pageA, 'chat-a-emoji');
+
+  await sendPicture(pageB);
+  await expect(chatRows(pageA).last().locator('img.chat__picture')).toBeVisible();
+  await screenshot(pageA, 'chat-a-picture');
+
+  const expected = ['你好，一起打球吗', '好呀，几点？', emoji, 'picture'];
+  const seenBy = (selfSent: boolean[]) =>
+    expected.map((what, i) => `${selfSent[i] ? 'me' : 'peer'}: ${what}`);
+  const mineA = [true, false, true, false];
+  expect(await conversation(pageA)).toEqual(seenBy(mineA));
+
+  // Reopened after a restart of the app, each side reads the whole conversation from the server.
+  for (const [page, peerName, mine] of [
+    [pageA, '球友0062', mineA],
+    [pageB, '球友0061', mineA.map((m) => !m)],
+  ] as const) {
+    await page.reload();
+    await expect(page).toHaveURL(/pages\/index\/index/);
+    await openMessages(page);
+    await top(page).locator('.conversation').filter({ hasText: peerName }).click();
+    await expect(chatRows(page)).toHaveCount(expected.length);
+    expect(await conversation(page)).toEqual(seenBy(mine));
+  }
+  await screenshot(pageB, 'chat-b-reopened');
+});
