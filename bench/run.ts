@@ -3,10 +3,12 @@ import { startSandbox } from './server';
 import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
+import { benchLighthouse } from './lighthouse';
 import { chromiumPath } from '../e2e/chromium';
 
 const sandbox = await startSandbox();
 try {
+  await benchLighthouse(sandbox.base, chromiumPath());
   await benchBundle(sandbox.base);
   await benchFeed(sandbox.base, chromiumPath());
   await benchSandboxFeed(sandbox.base);
