@@ -44,13 +44,13 @@ export async function offerRegistration(params: RouteParams): Promise<void> {
 }
 
 /**
- * Stores the session and opens the home tab. A sign-in that ended with an SMS code also
- * reconnects the notification socket, so it carries the new user's id.
+ * Stores the session, opens the home tab and reconnects the notification socket, so it carries
+ * the new user's id whichever way the user signed in.
  */
-export function finishSignIn(grant: Partial<SessionGrant>, { withSmsCode }: { withSmsCode: boolean }): void {
+export function finishSignIn(grant: Partial<SessionGrant>): void {
   signIn({ token: grant.token ?? '', userId: grant.userId ?? '' });
   showToast('登录成功');
-  if (withSmsCode) notificationSocket.connectSocketInit();
+  notificationSocket.connectSocketInit();
 }
 
 export const COUNTDOWN_IDLE = 60;
