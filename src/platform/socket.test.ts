@@ -45,21 +45,21 @@ describe('webSocketService', () => {
     expect(RecordingSocket.made.map((s) => s.protocols)).toEqual([['bearer', 'abc123'], []]);
   });
 
-  it('passes text frames and events through, drops binary frames', () => {
+  it('passes text frames, events and the close code through, drops binary frames', () => {
     vi.stubGlobal('WebSocket', RecordingSocket);
     const connection = webSocketService.connect('ws://s.test/msg/1', 't');
     const seen: string[] = [];
     connection.onOpen(() => seen.push('open'));
     connection.onMessage((text) => seen.push(text));
-    connection.onClose(() => seen.push('close'));
+    connection.onClose(({ code }) => seen.push(`close ${code}`));
     const ws = RecordingSocket.made[0];
     ws.dispatchEvent(new Event('open'));
     ws.dispatchEvent(new MessageEvent('message', { data: '{"a":1}' }));
     ws.dispatchEvent(new MessageEvent('message', { data: new ArrayBuffer(2) }));
-    ws.dispatchEvent(new Event('close'));
+    ws.dispatchEvent(new CloseEvent('close', { code: 4401 }));
     connection.send('hi');
     connection.close();
-    expect(seen).toEqual(['open', '{"a":1}', 'close']);
+    expect(seen).toEqual(['open', '{"a":1}', 'close 4401']);
     expect(ws.sent).toEqual(['hi']);
     expect(ws.closed).toBe(true);
   });

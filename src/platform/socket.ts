@@ -29,7 +29,7 @@ function wrap(ws: WebSocket): SocketConnection {
         // Every frame of this protocol is JSON text; binary frames carry nothing for us.
         if (typeof event.data === 'string') callback(event.data);
       }),
-    onClose: (callback) => ws.addEventListener('close', () => callback()),
+    onClose: (callback) => ws.addEventListener('close', (event) => callback({ code: event.code })),
     onError: (callback) => ws.addEventListener('error', (event) => callback(event)),
   };
 }

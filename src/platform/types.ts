@@ -127,12 +127,21 @@ export interface DeviceService {
   onKeyboardHeight(callback: (height: number) => void): () => void;
 }
 
+/** How a connection ended. */
+export interface SocketEnd {
+  /** The close code (1006 when the connection broke or never opened). */
+  code: number;
+  /** HTTP status of a refused handshake, where the platform can see it (a browser cannot). */
+  status?: number;
+}
+
 export interface SocketConnection {
   send(text: string): void;
   close(): void;
   onOpen(callback: () => void): void;
   onMessage(callback: (data: string) => void): void;
-  onClose(callback: () => void): void;
+  /** The connection ended; also after an error, which is always followed by the close. */
+  onClose(callback: (end: SocketEnd) => void): void;
   onError(callback: (error: unknown) => void): void;
 }
 

@@ -13,6 +13,7 @@ import type {
   SigninProvider,
   SigninService,
   SocketConnection,
+  SocketEnd,
   SocketService,
   StorageService,
   SystemName,
@@ -143,8 +144,8 @@ export interface FakeConnection extends SocketConnection {
   open(): void;
   /** A text frame from the server. */
   receive(text: string): void;
-  /** The connection breaks (error, then close). */
-  drop(): void;
+  /** The connection breaks (error, then close with `end`). */
+  drop(end?: SocketEnd): void;
 }
 
 export interface FakeSockets extends SocketService {
@@ -162,14 +163,14 @@ export function fakeSockets(): FakeSockets {
       const on = {
         open: [] as (() => void)[],
         message: [] as ((d: string) => void)[],
-        close: [] as (() => void)[],
+        close: [] as ((end: SocketEnd) => void)[],
         error: [] as ((e: unknown) => void)[],
       };
       let closed = false;
-      const finish = () => {
+      const finish = (end: SocketEnd) => {
         if (closed) return;
         closed = true;
-        on.close.forEach((callback) => callback());
+        on.close.forEach((callback) => callback(end));
       };
       const connection: FakeConnection = {
         url,
@@ -182,16 +183,16 @@ export function fakeSockets(): FakeSockets {
           if (closed) throw new Error(`send on a closed socket ${url}`);
           connection.sent.push(text);
         },
-        close: finish,
+        close: () => finish({ code: 1005 }),
         onOpen: (callback) => void on.open.push(callback),
         onMessage: (callback) => void on.message.push(callback),
         onClose: (callback) => void on.close.push(callback),
         onError: (callback) => void on.error.push(callback),
         open: () => on.open.forEach((callback) => callback()),
         receive: (text) => on.message.forEach((callback) => callback(text)),
-        drop() {
+        drop(end = { code: 1006 }) {
           on.error.forEach((callback) => callback(new Error('connection dropped')));
-          finish();
+          finish(end);
         },
       };
       connections.push(connection);

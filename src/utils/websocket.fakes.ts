@@ -1,5 +1,11 @@
 // A small in-memory socket service and storage for the socket tests.
-import { installPlatform, type SocketConnection, type SocketService, type StorageService } from '@/platform';
+import {
+  installPlatform,
+  type SocketConnection,
+  type SocketEnd,
+  type SocketService,
+  type StorageService,
+} from '@/platform';
 
 export class FakeConnection implements SocketConnection {
   sent: string[] = [];
@@ -7,7 +13,7 @@ export class FakeConnection implements SocketConnection {
   private readonly listeners = {
     open: [] as (() => void)[],
     message: [] as ((data: string) => void)[],
-    close: [] as (() => void)[],
+    close: [] as ((end: SocketEnd) => void)[],
     error: [] as ((error: unknown) => void)[],
   };
 
@@ -23,7 +29,7 @@ export class FakeConnection implements SocketConnection {
     if (this.closed) return;
     this.closed = true;
     // Like a browser, closing reports a close event.
-    this.listeners.close.forEach((f) => f());
+    this.listeners.close.forEach((f) => f({ code: 1005 }));
   }
   onOpen(callback: () => void): void {
     this.listeners.open.push(callback);
@@ -31,7 +37,7 @@ export class FakeConnection implements SocketConnection {
   onMessage(callback: (data: string) => void): void {
     this.listeners.message.push(callback);
   }
-  onClose(callback: () => void): void {
+  onClose(callback: (end: SocketEnd) => void): void {
     this.listeners.close.push(callback);
   }
   onError(callback: (error: unknown) => void): void {
@@ -44,11 +50,11 @@ export class FakeConnection implements SocketConnection {
   receive(text: string): void {
     this.listeners.message.forEach((f) => f(text));
   }
-  /** The server or the network ends the connection: an error, then the close. */
-  drop(): void {
+  /** The server or the network ends the connection: an error, then the close with `end`. */
+  drop(end: SocketEnd = { code: 1006 }): void {
     this.listeners.error.forEach((f) => f(new Error('dropped')));
     this.closed = true;
-    this.listeners.close.forEach((f) => f());
+    this.listeners.close.forEach((f) => f(end));
   }
 }
 

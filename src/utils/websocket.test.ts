@@ -185,6 +185,24 @@ describe('a dropped connection', () => {
     expect(sockets.connections).toHaveLength(3);
   });
 
+  it.each([
+    { name: 'closed with 4401 (the session ended)', end: { code: 4401 }, retried: false },
+    { name: 'refused at the handshake with 401', end: { code: 1006, status: 401 }, retried: false },
+    { name: 'closed with another code', end: { code: 1011 }, retried: true },
+    { name: 'refused at the handshake with 503', end: { code: 1006, status: 503 }, retried: true },
+  ])('when $name, is retried: $retried', ({ end, retried }) => {
+    setUp({ token: 't', userId: 1 });
+    socket.connectSocketInit();
+    sockets.last().open();
+    sockets.last().drop(end);
+    vi.advanceTimersByTime(120_000);
+    expect(sockets.connections.length > 1).toBe(retried);
+
+    // the next sign-in connects again
+    socket.connectSocketInit();
+    expect(sockets.last().closed).toBe(false);
+  });
+
   it('cancels a pending hello', () => {
     setUp({ token: 't', userId: 1 });
     socket.connectSocketInit();

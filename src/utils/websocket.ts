@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { platform, type SocketConnection } from '@/platform';
+import { platform, type SocketConnection, type SocketEnd } from '@/platform';
 import { useStore } from '@/store';
 import { isSignedIn } from '@/store/session';
 import type { UnreadCounters } from '@/request/contract';
@@ -46,7 +46,7 @@ export abstract class SocketChannel {
   /** A parsed JSON frame from the server. */
   protected onFrame(_frame: unknown): void {}
   /** The current connection closed or failed after it had started. */
-  protected onDrop(): void {}
+  protected onDrop(_end: SocketEnd): void {}
   protected onOpened(): void {}
 
   connectSocketInit(): void {
@@ -61,8 +61,8 @@ export abstract class SocketChannel {
       const current = () => this.socketTask === connection;
       connection.onOpen(() => current() && this.opened());
       connection.onMessage((text) => current() && this.received(text));
-      connection.onClose(() => current() && this.dropped());
-      connection.onError(() => current() && this.dropped());
+      // An error is always followed by the close, which carries the code.
+      connection.onClose((end) => current() && this.dropped(end));
     } catch {
       this.isOpenSocket = false;
       if (!this.retrying) this.reconnect();
@@ -133,12 +133,12 @@ export abstract class SocketChannel {
     this.onFrame(frame);
   }
 
-  private dropped(): void {
+  private dropped(end: SocketEnd): void {
     if (!this.socketTask) return;
     this.socketTask = null;
     this.isOpenSocket = false;
     this.stopHeartbeat();
-    this.onDrop();
+    this.onDrop(end);
   }
 
   /** Closes the current connection without reporting it as dropped. */
@@ -160,6 +160,14 @@ export abstract class SocketChannel {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
+}
+
+/** The server's close code for a connection whose session it ended. */
+export const SESSION_ENDED_CODE = 4401;
+const UNAUTHORIZED = 401;
+
+function endsSession(end: SocketEnd): boolean {
+  return end.code === SESSION_ENDED_CODE || end.status === UNAUTHORIZED;
 }
 
 function isCounters(frame: unknown): frame is UnreadCounters {
@@ -192,8 +200,9 @@ export class NotificationSocket extends SocketChannel {
     this.dropDelay = DROP_RETRY_FIRST_MS;
   }
 
-  protected override onDrop(): void {
-    if (this.closed || !isSignedIn()) return;
+  protected override onDrop(end: SocketEnd): void {
+    // A token the server has ended stays dead: retrying it would only be refused again.
+    if (this.closed || !isSignedIn() || endsSession(end)) return;
     const delay = this.dropDelay;
     this.dropDelay = Math.min(delay * 2, DROP_RETRY_MAX_MS);
     this.dropTimer = setTimeout(() => {
