@@ -1,6 +1,6 @@
 // Fixed settings of every call to the client's own server, and the session header it carries.
 import { config } from '@/config';
-import { platform } from '@/platform';
+import { storedToken } from './token';
 
 /** Time-out of requests and uploads. */
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -27,6 +27,5 @@ export function apiAddress(path: string): string {
 
 /** The stored token, unchanged, read when the call is made; "" when nobody is signed in. */
 export function authHeader(): Record<string, string> {
-  const token = platform.storage.get('token');
-  return { Authorization: token == null ? '' : String(token) };
+  return { Authorization: storedToken() };
 }

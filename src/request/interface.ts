@@ -13,6 +13,7 @@ import {
   REQUEST_TIMEOUT_MS,
   SESSION_END_CODES,
 } from './config';
+import { forgetSession } from './token';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
 
@@ -134,8 +135,7 @@ function act(outcome: Exclude<Outcome<unknown>, { kind: 'continue' }>): void {
   const { ui, storage, navigator } = platform;
   switch (outcome.kind) {
     case 'sessionEnded':
-      storage.remove('token');
-      storage.remove('userInfo');
+      forgetSession();
       navigator.restart(LOGIN_ROUTE);
       return;
     case 'message':

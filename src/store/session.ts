@@ -1,7 +1,9 @@
 // The session as a whole: it lives in storage (`token`, `userId`, `userInfo`) and the store.
 import { platform } from '@/platform';
+import { forgetSession } from '@/request/token';
 import { notificationSocket } from '@/utils/websocket';
 import { useStore } from './index';
+
 
 export const HOME_ROUTE = '/pages/index/index';
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -11,12 +13,6 @@ export interface SignInResult {
   userId: string | number;
 }
 
-/** A user is signed in while a non-empty token is stored. */
-export function isSignedIn(): boolean {
-  const token = platform.storage.get('token');
-  return typeof token === 'string' ? token !== '' : Boolean(token);
-}
-
 export function signIn({ token, userId }: SignInResult): void {
   platform.storage.set('token', token);
   platform.storage.set('userId', userId);
@@ -24,14 +20,8 @@ export function signIn({ token, userId }: SignInResult): void {
   platform.navigator.switchTab(HOME_ROUTE);
 }
 
-/** The storage half of losing the session; `userId` stays. */
-export function clearSession(): void {
-  platform.storage.remove('token');
-  platform.storage.remove('userInfo');
-}
-
 export function signOut(): void {
-  clearSession();
+  forgetSession();
   useStore().logout();
   notificationSocket.closeSocket();
   platform.navigator.restart(LOGIN_ROUTE);

@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { platform, type SocketConnection, type SocketEnd } from '@/platform';
 import { useStore } from '@/store';
-import { isSignedIn } from '@/store/session';
+import { isSignedIn, storedToken } from '@/request/token';
 import type { UnreadCounters } from '@/request/contract';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -55,7 +55,7 @@ export abstract class SocketChannel {
     this.detach();
     this.url = config.socketBase + this.path();
     try {
-      const connection = platform.socket.connect(this.url, storedText('token'));
+      const connection = platform.socket.connect(this.url, storedToken());
       this.socketTask = connection;
       // A replaced connection may still report; only the current one counts.
       const current = () => this.socketTask === connection;
