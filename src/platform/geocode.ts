@@ -2,6 +2,7 @@
 // no request layer and no session header.
 import { config } from '@/config';
 import { platform } from './index';
+import { isRecord, parseJson } from '@/utils/json';
 import type { Position } from './types';
 
 const TIMEOUT_MS = 60000;
@@ -38,9 +39,10 @@ export async function reverseGeocode({ latitude, longitude }: Position): Promise
       timeoutMs: TIMEOUT_MS,
     });
     if (reply.status < 200 || reply.status >= 300) return null;
-    const body = JSON.parse(reply.text) as { regeocode?: unknown } | null;
-    const regeocode = body?.regeocode;
-    return regeocode && typeof regeocode === 'object' ? (regeocode as Regeocode) : null;
+    const body = parseJson(reply.text);
+    if (body === undefined) throw new Error('the reply is not JSON');
+    const regeocode = isRecord(body) ? body.regeocode : undefined;
+    return isRecord(regeocode) ? (regeocode as Regeocode) : null;
   } catch (error) {
     console.warn('reverse geocoding failed', error);
     return null;

@@ -14,6 +14,7 @@ import {
   SESSION_END_CODES,
 } from './config';
 import { forgetSession } from './token';
+import { isRecord, parseJson } from '@/utils/json';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
 
@@ -87,18 +88,6 @@ function wireUrl(url: string, method: RequestMethod, data: object | undefined): 
   const query = params.toString();
   if (!query) return url;
   return url + (url.includes('?') ? '&' : '?') + query;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Decides a finished transfer; `reply` null = no reply at all. */

@@ -4,7 +4,6 @@ import { forgetSession } from '@/request/token';
 import { notificationSocket } from '@/utils/websocket';
 import { useStore } from './index';
 
-
 export const HOME_ROUTE = '/pages/index/index';
 export const LOGIN_ROUTE = '/pages/login/login';
 

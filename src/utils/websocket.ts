@@ -3,6 +3,7 @@ import { platform, type SocketConnection, type SocketEnd } from '@/platform';
 import { useStore } from '@/store';
 import { isSignedIn, storedToken } from '@/request/token';
 import type { UnreadCounters } from '@/request/contract';
+import { isRecord, parseJson } from './json';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -124,13 +125,8 @@ export abstract class SocketChannel {
   }
 
   private received(text: string): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
-    this.onFrame(frame);
+    const frame = parseJson(text);
+    if (frame !== undefined) this.onFrame(frame);
   }
 
   private dropped(end: SocketEnd): void {
@@ -170,10 +166,6 @@ function endsSession(end: SocketEnd): boolean {
   return end.code === SESSION_ENDED_CODE || end.status === UNAUTHORIZED;
 }
 
-function isCounters(frame: unknown): frame is UnreadCounters {
-  return typeof frame === 'object' && frame !== null && !Array.isArray(frame);
-}
-
 /**
  * The app's one notification connection: the server pushes the unread counters over it.
  * While someone is signed in a dropped connection is reconnected with a doubling, capped delay,
@@ -193,7 +185,8 @@ export class NotificationSocket extends SocketChannel {
   }
 
   protected override onFrame(frame: unknown): void {
-    if (isCounters(frame)) useStore().SET_WS_MSG(frame);
+    // A counters message is an object; a list carries nothing for the badges.
+    if (isRecord(frame)) useStore().SET_WS_MSG(frame as unknown as UnreadCounters);
   }
 
   protected override onOpened(): void {

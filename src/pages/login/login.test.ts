@@ -268,7 +268,11 @@ describe('WeChat sign-in', () => {
     expect(current().platform.storage.get('token')).toBe('tok-7');
     expect(current().toasts).toContain('登录成功');
     expect(current().stack()).toEqual([HOME]);
-    expect(current().platform.sockets.to('/chat/notic/7').map((c) => c.token)).toEqual(['tok-7']);
+    expect(
+      current()
+        .platform.sockets.to('/chat/notic/7')
+        .map((c) => c.token),
+    ).toEqual(['tok-7']);
   });
 
   it('shows the platform failure text, and stops silently without WeChat', async () => {
@@ -343,6 +347,10 @@ describe('Apple sign-in', () => {
     await tapApple();
     expect(current().platform.storage.get('token')).toBe('tok-a');
     expect(current().stack()).toEqual([HOME]);
-    expect(current().platform.sockets.to('/chat/notic/5').map((c) => c.token)).toEqual(['tok-a']);
+    expect(
+      current()
+        .platform.sockets.to('/chat/notic/5')
+        .map((c) => c.token),
+    ).toEqual(['tok-a']);
   });
 });
