@@ -21,9 +21,10 @@ describe('importCycles', () => {
   it('finds a ring through aliased, relative, index and .vue imports, and no chain that is not one', () => {
     const dir = tree({
       'store/session.ts': "import { socket } from '@/utils/websocket';\n",
-      'utils/websocket.ts': "import {\n  isSignedIn,\n} from '../store/session';\nimport { a } from './leaf';\n",
+      'utils/websocket.ts':
+        "import {\n  isSignedIn,\n} from '../store/session';\nimport { a } from './leaf';\n",
       'utils/leaf.ts': 'export const a = 1;\n',
-      'pages/a.vue': "<script setup lang=\"ts\">\nimport type { B } from '@/pages/b';\n</script>\n",
+      'pages/a.vue': '<script setup lang="ts">\nimport type { B } from \'@/pages/b\';\n</script>\n',
       'pages/b/index.ts': "export type { A } from '../a.vue';\n",
       'pages/c.ts': "import { a } from '@/utils/leaf';\nimport { ref } from 'vue';\n",
     });
