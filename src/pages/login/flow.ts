@@ -16,6 +16,24 @@ export function isMobileNumber(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone);
 }
 
+export const AGREEMENT_TEXT = '请勾选用户隐私协议';
+
+/**
+ * The checks before a number goes to the server, in their order: given (the screens word the
+ * empty case differently), the agreement ticked, a mobile number. Shows the first that fails.
+ */
+export function numberEntryPasses(phone: string, agreed: boolean, emptyText: string): boolean {
+  const problem = !phone
+    ? emptyText
+    : !agreed
+      ? AGREEMENT_TEXT
+      : !isMobileNumber(phone)
+        ? '请输入正确的电话号码'
+        : null;
+  if (problem) showToast(problem);
+  return problem === null;
+}
+
 /** Whether dotted version `a` is later than `b`, compared number by number ("13" = "13.0.0"). */
 export function versionAfter(a: string, b: string): boolean {
   const left = a.split('.').map((part) => parseInt(part, 10) || 0);
