@@ -1,7 +1,7 @@
 // Builders behind the endpoint catalogue: one line per server operation.
 import { isRecord } from '@/utils/json';
 import type { ApiResponse, Id } from './contract';
-import { authHeader } from './config';
+import { authHeader } from './token';
 import { request, type RequestMethod } from './interface';
 
 export interface EndpointFlags {

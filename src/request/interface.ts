@@ -13,7 +13,7 @@ import {
   REQUEST_TIMEOUT_MS,
   SESSION_END_CODES,
 } from './config';
-import { forgetSession } from './token';
+import { endSession } from './token';
 import { isRecord, parseJson } from '@/utils/json';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
@@ -124,8 +124,7 @@ function act(outcome: Exclude<Outcome<unknown>, { kind: 'continue' }>): void {
   const { ui, storage, navigator } = platform;
   switch (outcome.kind) {
     case 'sessionEnded':
-      forgetSession();
-      navigator.restart(LOGIN_ROUTE);
+      endSession();
       return;
     case 'message':
       ui.toast(outcome.text);

@@ -3,7 +3,8 @@
 import { isRecord, parseJson } from '@/utils/json';
 import { platform, type LocalFile } from '@/platform';
 import type { ApiResponse } from './contract';
-import { apiAddress, authHeader, REQUEST_TIMEOUT_MS } from './config';
+import { apiAddress, REQUEST_TIMEOUT_MS } from './config';
+import { authHeader } from './token';
 
 export const UPLOAD_PATH = '/api/1/snooker/postInfo/upload';
 const FILE_FIELD = 'image';

@@ -1,11 +1,11 @@
 // The session as a whole: it lives in storage (`token`, `userId`, `userInfo`) and the store.
 import { platform } from '@/platform';
-import { forgetSession } from '@/request/token';
+import { endSession } from '@/request/token';
 import { notificationSocket } from '@/utils/websocket';
 import { useStore } from './index';
 
 export const HOME_ROUTE = '/pages/index/index';
-export const LOGIN_ROUTE = '/pages/login/login';
+export { LOGIN_ROUTE } from '@/request/config';
 
 export interface SignInResult {
   token: string;
@@ -20,8 +20,7 @@ export function signIn({ token, userId }: SignInResult): void {
 }
 
 export function signOut(): void {
-  forgetSession();
   useStore().logout();
   notificationSocket.closeSocket();
-  platform.navigator.restart(LOGIN_ROUTE);
+  endSession();
 }
