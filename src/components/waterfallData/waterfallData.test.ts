@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import type { FeedPost } from '@/utils/feed';
+import { installPlatform } from '@/platform';
+import { fakeDevice } from '@/testing';
 
 const opened = vi.hoisted(() => ({ routes: [] as unknown[], maps: [] as unknown[] }));
 vi.mock('@/utils/screen', () => ({ goRoute: (...args: unknown[]) => opened.routes.push(args) }));
@@ -111,14 +113,20 @@ describe('placing cards', () => {
     expect(columnIds()).toEqual([[9], [1]]);
   });
 
-  it('keeps a loaded picture at its own shape', async () => {
-    await mountWall([post(1)]);
+  it.each([
+    { where: 'below the visible area', top: 900, shape: '1 / 1.5' },
+    { where: 'on screen', top: 300, shape: '1 / 1.3333' },
+    { where: 'scrolled past', top: -400, shape: '1 / 1.3333' },
+  ])('gives a picture a portrait box until it loads; loaded $where it takes $shape', async ({ top, shape }) => {
+    installPlatform({ device: fakeDevice('android', '13', 'zh-CN') });
+    await mountWall([post(1, { imgSrcArr: [`shape-${top}.jpg`] })]);
     const img = wrapper!.find('img.picture');
-    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1');
+    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.3333');
     Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
     Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
+    img.element.getBoundingClientRect = () => ({ top }) as DOMRect;
     await img.trigger('load');
-    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.5');
+    expect(img.attributes('style')).toContain(`aspect-ratio: ${shape}`);
   });
 });
 
