@@ -10,7 +10,7 @@ import { SCREEN_STACK, type ScreenStack } from './platform/navigator';
 import { getChannel } from './request';
 import { useStore, type Store } from './store';
 import { isSignedIn } from './request/token';
-import { HOME_ROUTE, LOGIN_ROUTE } from './store/session';
+import { HOME_ROUTE, LOGIN_ROUTE } from './routeTable';
 import { back, copy, goRoute, showToast } from './utils/screen';
 import { notificationSocket } from './utils/websocket';
 

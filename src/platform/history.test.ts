@@ -3,52 +3,7 @@ import type { RouteEntry } from '@/routes';
 import { browserHistory } from './history';
 import { ScreenStack } from './navigator';
 import { trackOverlay } from './overlays';
-
-/** A browser history: entries, a position, and traversals that report a tick later. */
-function fakeBrowser() {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
-  let at = 0;
-  const listeners: ((event: PopStateEvent) => void)[] = [];
-  const pop = () => listeners.forEach((listener) => listener({ state: entries[at].state } as PopStateEvent));
-  const browser = {
-    history: {
-      get state() {
-        return entries[at].state;
-      },
-      pushState(state: unknown, _title: string, url: string) {
-        entries.splice(at + 1, entries.length, { state, url });
-        at += 1;
-      },
-      replaceState(state: unknown, _title: string, url: string) {
-        entries[at] = { state, url };
-      },
-      go(delta: number) {
-        const target = Math.max(0, Math.min(entries.length - 1, at + delta));
-        setTimeout(() => {
-          at = target;
-          pop();
-        });
-      },
-    },
-    addEventListener: (_type: string, listener: (event: PopStateEvent) => void) =>
-      void listeners.push(listener),
-    /** The user presses the browser's back (or forward) button. */
-    press(delta: number) {
-      at += delta;
-      pop();
-    },
-    get address() {
-      return entries[at].url;
-    },
-    get length() {
-      return entries.length;
-    },
-    get position() {
-      return at;
-    },
-  };
-  return browser;
-}
+import { fakeBrowser, type FakeBrowser } from '@/testing/browser';
 
 const kinds = { login: 'first-level', home: 'tab', a: 'stack', b: 'stack' } as const;
 const routes = new Map<string, RouteEntry>(
@@ -60,7 +15,7 @@ const routes = new Map<string, RouteEntry>(
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-let browser: ReturnType<typeof fakeBrowser>;
+let browser: FakeBrowser;
 let stack: ScreenStack;
 const open = () => stack.pages().map((page) => page.route.replace('/pages/', ''));
 
@@ -112,25 +67,44 @@ describe('browser history', () => {
     expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
   });
 
-  it('closes an open layer on back before it closes the screen', async () => {
-    stack.push('/pages/a');
+  it('gives a layer its own entry: back closes it before the screen, on a first-level screen too', async () => {
     const closed: string[] = [];
+    trackOverlay(() => closed.push('menu'));
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/home']);
+    browser.press(-1);
+    expect(closed).toEqual(['menu']);
+    expect([open(), browser.position]).toEqual([['home'], 0]);
+
+    stack.push('/pages/a');
     trackOverlay(() => closed.push('map'));
     browser.press(-1);
-    expect(closed).toEqual(['map']);
+    expect(closed).toEqual(['menu', 'map']);
     expect(open()).toEqual(['home', 'a']);
     expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
     browser.press(-1);
-    expect(closed).toEqual(['map']);
     expect(open()).toEqual(['home']);
   });
 
-  it('forgets a layer closed by its own control', async () => {
+  it('a layer closed by its own control gives its entry back', async () => {
     stack.push('/pages/a');
     const forget = trackOverlay(() => {
       throw new Error('closed twice');
     });
+    expect(browser.position).toBe(2);
     forget();
+    forget();
+    await tick();
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
+    browser.press(-1);
+    expect(open()).toEqual(['home']);
+  });
+
+  it('a screen change under an open layer first walks back over the layer entry', async () => {
+    const forget = trackOverlay(() => {});
+    stack.push('/pages/a');
+    forget();
+    await tick();
+    expect([browser.position, browser.length, browser.address]).toEqual([1, 2, '#/pages/a']);
     browser.press(-1);
     expect(open()).toEqual(['home']);
   });

@@ -2,7 +2,7 @@
 // ending the session. It knows only the platform, so the request layer, the sockets and the
 // store share it without knowing each other.
 import { platform } from '@/platform';
-import { LOGIN_ROUTE } from './config';
+import { LOGIN_ROUTE } from '@/routeTable';
 
 /** The stored token text, unchanged; "" when nobody is signed in. */
 export function storedToken(): string {

@@ -2,10 +2,8 @@
 import { platform } from '@/platform';
 import { endSession } from '@/request/token';
 import { notificationSocket } from '@/utils/websocket';
+import { HOME_ROUTE } from '@/routeTable';
 import { useStore } from './index';
-
-export const HOME_ROUTE = '/pages/index/index';
-export { LOGIN_ROUTE } from '@/request/config';
 
 export interface SignInResult {
   token: string;

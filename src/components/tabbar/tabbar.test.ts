@@ -114,7 +114,7 @@ describe('tabbar', () => {
     await mountBar()
       .find(flag ? '.tab-entry.big' : '.tab-entry:nth-child(2)')
       .trigger('click');
-    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost');
+    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost', undefined);
     expect(navigator.switchTab).not.toHaveBeenCalled();
   });
 });
