@@ -1,7 +1,5 @@
 // Pickers through a hidden file input (the camera through `capture`) and the full-screen
 // picture preview. The input is clicked within the caller's tap, as browsers require.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { withPermissionPrompt } from './permissions';
 import { trackOverlay } from './overlays';
 import type { LocalFile, MediaService } from './types';
@@ -65,13 +63,15 @@ export const webMedia: MediaService = {
   },
   previewImages(urls, current) {
     if (urls.length === 0) return;
-    let forget = () => {};
-    const preview = showImagePreview({
-      images: urls,
-      startPosition: Math.min(Math.max(current, 0), urls.length - 1),
-      closeOnPopstate: false,
-      onClose: () => forget(),
+    void import('./vantImagePreview').then(({ showImagePreview }) => {
+      let forget = () => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+        closeOnPopstate: false,
+        onClose: () => forget(),
+      });
+      if (preview) forget = trackOverlay(() => preview.close());
     });
-    if (preview) forget = trackOverlay(() => preview.close());
   },
 };
