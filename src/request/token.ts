@@ -1,6 +1,6 @@
 // The session's token in storage: who is signed in, the text every call and socket carries, and
-// ending the session. It knows only the platform, so the request layer, the sockets and the
-// store share it without knowing each other.
+// ending the session. It knows only the platform and the route table, so the request layer,
+// the sockets and the store share it without knowing each other.
 import { platform } from '@/platform';
 import { LOGIN_ROUTE } from '@/routeTable';
 
