@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import type { FeedPost } from '@/utils/feed';
-import { installPlatform } from '@/platform';
-import { fakeDevice } from '@/testing';
 
 const opened = vi.hoisted(() => ({ routes: [] as unknown[], maps: [] as unknown[] }));
 vi.mock('@/utils/screen', () => ({ goRoute: (...args: unknown[]) => opened.routes.push(args) }));
@@ -120,7 +118,7 @@ describe('placing cards', () => {
   ])(
     'gives a picture a portrait box until it loads; loaded $where it takes $shape',
     async ({ top, shape }) => {
-      installPlatform({ device: fakeDevice('android', '13', 'zh-CN') });
+      vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(844);
       await mountWall([post(1, { imgSrcArr: [`shape-${top}.jpg`] })]);
       const img = wrapper!.find('img.picture');
       expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.3333');
