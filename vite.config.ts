@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { checkApiBase } from './build/check-env.ts';
+import { fontFiles } from './build/font-files.ts';
 
 export default defineConfig(({ mode }) => {
   // .env files do not reach process.env; loadEnv reads them and the process environment alike.
   if (mode === 'production') checkApiBase(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE);
   return {
-    plugins: [vue()],
+    plugins: [vue(), fontFiles()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx()] } },
     build: { target: 'es2020', chunkSizeWarningLimit: 400 },

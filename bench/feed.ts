@@ -2,6 +2,7 @@
 // feed reply to the wall's first cards on screen, and how many card pictures were fetched
 // before any scrolling. Figures only; nothing passes or fails on them.
 import { chromium, type BrowserContext } from '@playwright/test';
+import { signIn } from './server';
 
 type CDPSession = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
 
@@ -22,23 +23,6 @@ async function json<T>(response: Response): Promise<T> {
   const body = (await response.json()) as { code: number; msg: string; data: T };
   if (body.code !== 0) throw new Error(`sandbox refused: ${body.msg}`);
   return body.data;
-}
-
-async function signIn(base: string): Promise<{ token: string; userId: number }> {
-  const post = (path: string, data: unknown) =>
-    fetch(base + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(data),
-    });
-  await json(await post('/api/v1/sms/send', { phone: PHONE }));
-  const { code } = (await (await fetch(`${base}/_sandbox/sms/last?phone=${PHONE}`)).json()) as {
-    code: string;
-  };
-  const login = await json<{ token: string; userId: number }>(
-    await post('/api/v1/user/appLogin', { phone: PHONE, verifyCode: code, sex: 0 }),
-  );
-  return { token: login.token, userId: Number(login.userId) };
 }
 
 /** 100 picture posts made from the demo posts, each with its own picture address so none is cached. */
@@ -65,7 +49,7 @@ const scriptSeconds = async (cdp: CDPSession) => {
 };
 
 export async function benchFeed(base: string, executablePath: string): Promise<void> {
-  const session = await signIn(base);
+  const session = await signIn(base, PHONE);
   const posts = await hundredPosts(base, session.token);
   const cardPictures = new Set(posts.map((post) => post.imgSrc.split(',')[0]));
   const fetched = new Set<string>();

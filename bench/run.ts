@@ -4,10 +4,12 @@ import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
 import { benchChat } from './chat';
+import { benchLighthouse } from './lighthouse';
 import { chromiumPath } from '../e2e/chromium';
 
 const sandbox = await startSandbox();
 try {
+  await benchLighthouse(sandbox.base, chromiumPath());
   await benchBundle(sandbox.base);
   await benchFeed(sandbox.base, chromiumPath());
   await benchChat(sandbox.base, chromiumPath());

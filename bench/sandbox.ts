@@ -1,5 +1,6 @@
 // How fast the sandbox answers a feed page of 100 posts from SQLite.
 import { performance } from 'node:perf_hooks';
+import { signIn } from './server';
 
 async function call(
   base: string,
@@ -15,17 +16,8 @@ async function call(
   return (await res.json()) as { code: number; data: unknown };
 }
 
-async function signIn(base: string, phone: string): Promise<string> {
-  await call(base, '/api/v1/sms/send', { phone });
-  const { code } = (await (await fetch(`${base}/_sandbox/sms/last?phone=${phone}`)).json()) as {
-    code: string;
-  };
-  const login = await call(base, '/api/v1/user/appLogin', { phone, verifyCode: code, sex: 0 });
-  return (login.data as { token: string }).token;
-}
-
 export async function benchSandboxFeed(base: string): Promise<void> {
-  const token = await signIn(base, '13900000199');
+  const { token } = await signIn(base, '13900000199');
   // New posts must carry a stored picture: reuse one of the demo posts'.
   const demo = await call(base, '/api/1/snooker/postInfo/getList', { pageNo: 1, pageSize: 10 }, token);
   const pictures = (demo.data as { list: { postType: number | string; imgSrc: string }[] }).list;

@@ -250,3 +250,33 @@ test("the browser's back closes the author's menu first, then the post", async (
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(page.locator('.screen:not(.screen--hidden) .wall')).toBeVisible();
 });
+
+test('the media area of a video post keeps its height while the clip loads and after it fails', async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000074');
+  const feed = await api<{ list: FeedPost[] }>(request, session, 'post', '/api/1/snooker/postInfo/getList', {
+    pageNo: 1,
+    pageSize: '100',
+  });
+  const video = feed.list.find((p) => Number(p.postType) === 2);
+  expect(video, 'a demo video post').toBeTruthy();
+
+  // The clip is held, then refused, whatever the stored file holds.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\.(mp4|webm)$/, (route) => void held.push(() => route.abort('failed')));
+  await openSignedIn(page, session);
+  await openFromFeed(page, video!);
+  const width = await detail(page)
+    .locator('.post-media__swipe')
+    .evaluate((el) => el.getBoundingClientRect().width);
+  const expected = (width * 3) / 4;
+  await expect.poll(() => mediaHeight(page)).toBeCloseTo(expected, 0);
+
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  for (const abort of held.splice(0)) await abort();
+  await page.waitForTimeout(500);
+  expect(await mediaHeight(page)).toBeCloseTo(expected, 0);
+  await screenshot(page, 'post-video-failed');
+});

@@ -14,11 +14,25 @@ export interface RouteEntry extends RouteDef {
 
 type ScreenModule = { default: Component };
 
-// One lazy chunk per screen file; a route whose file does not exist yet shows the placeholder.
-const screenFiles = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/placeholder.vue']);
+// Start-up opens one of these two by the stored session: they come with the entry, which
+// spares the first screen a round trip.
+const firstScreens = import.meta.glob<ScreenModule>(['./pages/login/login.vue', './pages/index/index.vue'], {
+  eager: true,
+});
+// One lazy chunk per other screen file (parts of screens are no screens); a route whose file
+// does not exist yet shows the placeholder.
+const screenFiles = import.meta.glob<ScreenModule>([
+  './pages/**/*.vue',
+  '!./pages/placeholder.vue',
+  '!./pages/**/parts/**',
+  '!./pages/login/login.vue',
+  '!./pages/index/index.vue',
+]);
 const loadPlaceholder = () => import('./pages/placeholder.vue');
 
 function loaderFor(route: string): () => Promise<Component> {
+  const first = firstScreens[`.${route}.vue`];
+  if (first) return () => Promise.resolve(first.default);
   const file = screenFiles[`.${route}.vue`];
   return file
     ? () => file().then((module) => module.default)

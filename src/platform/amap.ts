@@ -2,6 +2,7 @@
 // and no session header.
 import { config } from '@/config';
 import { platform } from './index';
+import { isRecord, parseJson } from '@/utils/json';
 
 const TIMEOUT_MS = 60000;
 
@@ -19,10 +20,9 @@ export async function amapGet(
       timeoutMs: TIMEOUT_MS,
     });
     if (reply.status < 200 || reply.status >= 300) return null;
-    const body = JSON.parse(reply.text) as unknown;
-    return body && typeof body === 'object' && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
+    const body = parseJson(reply.text);
+    if (body === undefined) throw new Error('the reply is not JSON');
+    return isRecord(body) ? body : null;
   } catch (error) {
     console.warn(`map web service ${path} failed`, error);
     return null;

@@ -105,10 +105,11 @@ it('the video picker takes one video, from the album unless the camera is asked 
   await expect(picking).resolves.toMatchObject({ name: 'clip.mp4', type: 'video/mp4' });
 });
 
-it('previews the pictures from the one tapped; a back closes the preview', () => {
+it('previews the pictures from the one tapped; a back closes the preview', async () => {
   const close = vi.fn();
   preview.mockReturnValueOnce({ close });
   webMedia.previewImages(['a.jpg', 'b.jpg'], 1);
+  await vi.waitFor(() => expect(preview).toHaveBeenCalled());
   expect(preview).toHaveBeenCalledWith(
     expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }),
   );

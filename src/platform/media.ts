@@ -1,7 +1,5 @@
 // Pickers through a hidden file input (the camera through `capture`) and the full-screen
 // picture preview. The input is clicked within the caller's tap, as browsers require.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { Cancelled } from './cancel';
 import { compressPicture } from './compress';
 import { withPermissionPrompt } from './permissions';
@@ -77,13 +75,15 @@ export const webMedia: MediaService = {
   },
   previewImages(urls, current) {
     if (urls.length === 0) return;
-    let forget = () => {};
-    const preview = showImagePreview({
-      images: urls,
-      startPosition: Math.min(Math.max(current, 0), urls.length - 1),
-      closeOnPopstate: false,
-      onClose: () => forget(),
+    void import('./vantImagePreview').then(({ showImagePreview }) => {
+      let forget = () => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+        closeOnPopstate: false,
+        onClose: () => forget(),
+      });
+      if (preview) forget = trackOverlay(() => preview.close());
     });
-    if (preview) forget = trackOverlay(() => preview.close());
   },
 };

@@ -1,3 +1,4 @@
+import { parseJson } from '@/utils/json';
 import type { StorageService } from './types';
 
 type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -7,12 +8,7 @@ export function jsonStorage(store: TextStore): StorageService {
   return {
     get(key) {
       const text = store.getItem(key);
-      if (text === null) return '';
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return '';
-      }
+      return text === null ? '' : (parseJson(text) ?? '');
     },
     set(key, value) {
       try {

@@ -8,6 +8,9 @@ const texts = (selector: string) =>
     .filter((element) => element.style.display !== 'none')
     .map((element) => element.textContent?.trim());
 
+/** Waits until the dialog's code has arrived and it shows. */
+const dialogShown = () => vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull());
+
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await nextTick();
@@ -58,18 +61,18 @@ describe('web ui', () => {
 
   it('answers a modal with true on confirm and false on cancel', async () => {
     const confirmed = webUi.modal({ title: '提示', content: '确定删除吗？' });
-    await nextTick();
+    await dialogShown();
     (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
     const cancelled = webUi.modal({ content: '退出登录？', cancelText: '再想想' });
-    await nextTick();
-    const cancel = document.querySelectorAll<HTMLElement>('.van-dialog__cancel');
-    expect(cancel[cancel.length - 1].textContent).toBe('再想想');
-    cancel[cancel.length - 1].click();
+    const cancel = () => [...document.querySelectorAll<HTMLElement>('.van-dialog__cancel')].at(-1);
+    await vi.waitFor(() => expect(cancel()?.textContent).toBe('再想想'));
+    cancel()!.click();
     expect([await confirmed, await cancelled]).toEqual([true, false]);
   });
 
   it('stays up through the history walks of the navigator, and a back closes it as cancelled', async () => {
     const answer = webUi.modal({ content: '确认删除帖子?' });
+    await dialogShown();
     await settle();
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await settle(500);
@@ -80,6 +83,14 @@ describe('web ui', () => {
     expect(texts('.van-dialog')).toEqual([]);
     expect(await answer).toBe(false);
     expect(closeTopOverlay()).toBe(false);
+  });
+
+  it('a back before the dialog could open answers as cancelled, and no dialog opens later', async () => {
+    const answer = webUi.modal({ content: '放弃编辑？' });
+    expect(closeTopOverlay()).toBe(true);
+    expect(await answer).toBe(false);
+    await settle(500);
+    expect(texts('.van-dialog .van-dialog__message')).not.toContain('放弃编辑？');
   });
 
   it('a back closes an open action sheet with no choice', async () => {

@@ -1,15 +1,7 @@
 // Toasts, modals, the one loading indicator and the action sheet, on Vant.
 import { reactive } from 'vue';
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { UiService } from './types';
 import { trackOverlay } from './overlays';
 
@@ -49,22 +41,30 @@ export const webUi: UiService = {
   modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     // The browser's back closes the dialog (through the history), and that counts as cancel.
     // Vant's own close on every popstate would also fire on the navigator's history walks.
+    let closed = false;
     let dismiss: (answer: boolean) => void = () => {};
     const dismissed = new Promise<boolean>((resolve) => (dismiss = resolve));
+    const dialog = import('./vantDialog');
     const forget = trackOverlay(() => {
-      closeDialog();
+      closed = true;
+      void dialog.then(({ closeDialog }) => closeDialog());
       dismiss(false);
     });
-    const answered = showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      closeOnPopstate: false,
-    }).then(
-      () => true,
-      () => false,
+    const answered = dialog.then(({ showDialog }) =>
+      // A back before the dialog's code arrived has answered already; nothing opens.
+      closed
+        ? false
+        : showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            closeOnPopstate: false,
+          }).then(
+            () => true,
+            () => false,
+          ),
     );
     return Promise.race([answered, dismissed]).finally(forget);
   },

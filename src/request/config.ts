@@ -1,6 +1,5 @@
 // Fixed settings of every call to the client's own server, and the session header it carries.
 import { config } from '@/config';
-import { platform } from '@/platform';
 
 /** Time-out of requests and uploads. */
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -20,10 +19,4 @@ export const OTHER_DEVICE_RESTART_MS = 500;
 /** Full address of an endpoint path. Read at call time so tests and builds agree. */
 export function apiAddress(path: string): string {
   return config.apiBase + path;
-}
-
-/** The stored token, unchanged, read when the call is made; "" when nobody is signed in. */
-export function authHeader(): Record<string, string> {
-  const token = platform.storage.get('token');
-  return { Authorization: token == null ? '' : String(token) };
 }

@@ -1,6 +1,7 @@
 // Builders behind the endpoint catalogue: one line per server operation.
+import { isRecord } from '@/utils/json';
 import type { ApiResponse, Id } from './contract';
-import { authHeader } from './config';
+import { authHeader } from './token';
 import { request, type RequestMethod } from './interface';
 
 export interface EndpointFlags {
@@ -18,9 +19,6 @@ export interface EndpointFlags {
  * else of the wrong form is refused.
  */
 export type ReplyShape = 'list' | 'page' | 'record';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readPageShape(data: unknown): unknown {
   // No page at all has no further pages either, so paging stops at once.

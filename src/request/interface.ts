@@ -12,6 +12,8 @@ import {
   REQUEST_TIMEOUT_MS,
   SESSION_END_CODES,
 } from './config';
+import { endSession } from './token';
+import { isRecord, parseJson } from '@/utils/json';
 import { LOGIN_ROUTE } from '@/routeTable';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
@@ -110,18 +112,6 @@ function wireUrl(url: string, method: RequestMethod, data: object | undefined): 
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Decides a finished transfer; `reply` null = no reply at all. */
 export function decide<T>(
   reply: HttpResponse | null,
@@ -156,9 +146,7 @@ function act(outcome: Exclude<Outcome<unknown>, { kind: 'continue' }>): void {
   const { ui, storage, navigator } = platform;
   switch (outcome.kind) {
     case 'sessionEnded':
-      storage.remove('token');
-      storage.remove('userInfo');
-      navigator.restart(LOGIN_ROUTE);
+      endSession();
       return;
     case 'message':
       ui.toast(outcome.text);

@@ -1,9 +1,6 @@
 // Readers of replies whose `data` needs care, so screens never parse them on their own.
+import { isRecord, parseJson } from '@/utils/json';
 import type { Bill, BillEntry, PagedList } from './contract';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A paged list from `data`; null or anything without a `list` reads as an empty page. */
 export function readPage<T>(data: unknown): PagedList<T> {
@@ -14,12 +11,7 @@ export function readPage<T>(data: unknown): PagedList<T> {
 
 /** The bill from `getBalanceLogs`, whose `data` is JSON text; unreadable text is an empty bill. */
 export function readBill(data: unknown): Bill {
-  if (typeof data !== 'string') return readPage<BillEntry>(data);
-  try {
-    return readPage<BillEntry>(JSON.parse(data));
-  } catch {
-    return readPage<BillEntry>(null);
-  }
+  return readPage<BillEntry>(typeof data === 'string' ? parseJson(data) : data);
 }
 
 /** The balance in yuan from `getBalanceAPI`: a missing, null, 0, empty or unreadable amount is 0. */

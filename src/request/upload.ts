@@ -1,8 +1,10 @@
 // Uploads of picked files. They bypass the request layer: no indicator of their own, no
 // envelope handling, never the end of a session. Callers send the returned addresses later.
+import { isRecord, parseJson } from '@/utils/json';
 import { platform, type LocalFile } from '@/platform';
 import type { ApiResponse } from './contract';
-import { apiAddress, authHeader, REQUEST_TIMEOUT_MS } from './config';
+import { apiAddress, REQUEST_TIMEOUT_MS } from './config';
+import { authHeader } from './token';
 
 export const UPLOAD_PATH = '/api/1/snooker/postInfo/upload';
 const FILE_FIELD = 'image';
@@ -47,18 +49,8 @@ export async function uploadFile(file: LocalFile, options: UploadOptions = {}): 
     });
   const envelope = parseJson(reply.text);
   // A JSON scalar such as "null" is no envelope either; callers read fields of it.
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-    throw new UploadError('reply');
-  }
-  return envelope as ApiResponse<string>;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  if (!isRecord(envelope)) throw new UploadError('reply');
+  return envelope as unknown as ApiResponse<string>;
 }
 
 export interface UploadAllOptions {

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { getBalanceAPI, getUserInfoAPI, readBalance } from '@/request';
 import type { Id, UnreadCounters, UserInfo } from '@/request/contract';
+import { isRecord } from '@/utils/json';
 import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from './permission';
 
 export type PermissionListener = () => void;
@@ -19,7 +20,7 @@ export const emptyCounters = (): UnreadCounters => ({
 
 function storedUserInfo(): UserInfo | null {
   const value = platform.storage.get('userInfo');
-  return value && typeof value === 'object' ? (value as UserInfo) : null;
+  return isRecord(value) ? (value as unknown as UserInfo) : null;
 }
 
 export const useStore = defineStore('kuebo', {

@@ -1,18 +1,13 @@
 // The session as a whole: it lives in storage (`token`, `userId`, `userInfo`) and the store.
 import { platform } from '@/platform';
+import { endSession } from '@/request/token';
 import { notificationSocket } from '@/utils/websocket';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/routeTable';
+import { HOME_ROUTE } from '@/routeTable';
 import { useStore } from './index';
 
 export interface SignInResult {
   token: string;
   userId: string | number;
-}
-
-/** A user is signed in while a non-empty token is stored. */
-export function isSignedIn(): boolean {
-  const token = platform.storage.get('token');
-  return typeof token === 'string' ? token !== '' : Boolean(token);
 }
 
 export function signIn({ token, userId }: SignInResult): void {
@@ -22,17 +17,10 @@ export function signIn({ token, userId }: SignInResult): void {
   platform.navigator.switchTab(HOME_ROUTE);
 }
 
-/** The storage half of losing the session; `userId` stays. */
-export function clearSession(): void {
-  platform.storage.remove('token');
-  platform.storage.remove('userInfo');
-}
-
 export function signOut(): void {
-  clearSession();
   useStore().logout();
   notificationSocket.closeSocket();
-  platform.navigator.restart(LOGIN_ROUTE);
+  endSession();
 }
 
 /** The signed-in user's id: the store's record, or the session's stored id before that has loaded. */

@@ -29,6 +29,7 @@ import type {
 } from '@/platform/types';
 import { Cancelled } from '@/platform/cancel';
 import { MAX_PICK } from '@/platform/media';
+import { jsonStorage } from '@/platform/storage';
 
 /** Storage in memory with the real one's JSON round trip. */
 export interface FakeStorage extends StorageService {
@@ -40,18 +41,14 @@ export interface FakeStorage extends StorageService {
 
 export function fakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
   const texts = new Map<string, string>();
+  // The real encoding, over texts in memory.
+  const json = jsonStorage({
+    getItem: (key) => texts.get(key) ?? null,
+    setItem: (key, text) => void texts.set(key, text),
+    removeItem: (key) => void texts.delete(key),
+  });
   const storage: FakeStorage = {
-    get(key) {
-      const text = texts.get(key);
-      if (text === undefined) return '';
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return '';
-      }
-    },
-    set: (key, value) => void texts.set(key, JSON.stringify(value === undefined ? '' : value)),
-    remove: (key) => void texts.delete(key),
+    ...json,
     setRaw: (key, text) => void texts.set(key, text),
     dump: () => Object.fromEntries([...texts.keys()].map((key) => [key, storage.get(key)])),
   };

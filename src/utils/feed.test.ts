@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  VIDEO_SNAPSHOT,
-  addMediaLists,
-  applyLike,
-  cardPicture,
-  mediaList,
-  parseLonlat,
-  type FeedPost,
-} from './feed';
+import { VIDEO_SNAPSHOT, addMediaLists, cardPicture, mediaList, parseLonlat, type FeedPost } from './feed';
 
 describe('media lists', () => {
   it.each([
@@ -57,19 +49,4 @@ describe('places', () => {
   ])('%j reads as %j', (lonlat, expected) => {
     expect(parseLonlat(lonlat)).toEqual(expected);
   });
-});
-
-it('a like and its withdrawal move the count of the record by one each', () => {
-  const post: FeedPost = { id: 1, likes: 4, isLike: false };
-  applyLike(post, true);
-  expect(post).toMatchObject({ isLike: true, likes: 5 });
-  applyLike(post, false);
-  expect(post).toMatchObject({ isLike: false, likes: 4 });
-});
-
-it('a second success of a repeated tap does not count the like twice', () => {
-  const post: FeedPost = { id: 1, likes: 4, isLike: false };
-  applyLike(post, true);
-  applyLike(post, true);
-  expect(post).toMatchObject({ isLike: true, likes: 5 });
 });

@@ -44,14 +44,6 @@ export function cardPicture(post: FeedPost): string | undefined {
 }
 
 /** Records the server's acceptance of a like (true) or of its withdrawal (false) on the record itself. */
-export function applyLike(post: FeedPost, liked: boolean): void {
-  // A repeated tap sends the same request again; its success confirms what is shown already,
-  // and the server counts a like once, so the count moves once too.
-  if (Boolean(post.isLike) === liked) return;
-  post.isLike = liked;
-  post.likes = (Number(post.likes) || 0) + (liked ? 1 : -1);
-}
-
 /** The place of a post as "latitude,longitude"; null when it is not two numbers. */
 export function parseLonlat(
   lonlat: string | null | undefined,

@@ -1,5 +1,6 @@
 import { onHide, onShow, onUnload } from '@/platform/lifecycle';
-import { isSignedIn, signedInUserId } from '@/store/session';
+import { isSignedIn } from '@/request/token';
+import { signedInUserId } from '@/store/session';
 import type { SocketEnd } from '@/platform';
 import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, endsSession, HELLO_FRAME, SocketChannel } from './websocket';
 

@@ -1,8 +1,9 @@
 import { config } from '@/config';
 import { platform, type SocketConnection, type SocketEnd } from '@/platform';
 import { useStore } from '@/store';
-import { isSignedIn } from '@/store/session';
+import { isSignedIn, storedToken } from '@/request/token';
 import type { UnreadCounters } from '@/request/contract';
+import { isRecord, parseJson } from './json';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -55,7 +56,7 @@ export abstract class SocketChannel {
     this.detach();
     this.url = config.socketBase + this.path();
     try {
-      const connection = platform.socket.connect(this.url, storedText('token'));
+      const connection = platform.socket.connect(this.url, storedToken());
       this.socketTask = connection;
       // A replaced connection may still report; only the current one counts.
       const current = () => this.socketTask === connection;
@@ -124,13 +125,8 @@ export abstract class SocketChannel {
   }
 
   private received(text: string): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
-    this.onFrame(frame);
+    const frame = parseJson(text);
+    if (frame !== undefined) this.onFrame(frame);
   }
 
   private dropped(end: SocketEnd): void {
@@ -170,10 +166,6 @@ export function endsSession(end: SocketEnd): boolean {
   return end.code === SESSION_ENDED_CODE || end.status === UNAUTHORIZED;
 }
 
-function isCounters(frame: unknown): frame is UnreadCounters {
-  return typeof frame === 'object' && frame !== null && !Array.isArray(frame);
-}
-
 /**
  * The app's one notification connection: the server pushes the unread counters over it.
  * While someone is signed in a dropped connection is reconnected with a doubling, capped delay,
@@ -193,7 +185,8 @@ export class NotificationSocket extends SocketChannel {
   }
 
   protected override onFrame(frame: unknown): void {
-    if (isCounters(frame)) useStore().SET_WS_MSG(frame);
+    // A counters message is an object; a list carries nothing for the badges.
+    if (isRecord(frame)) useStore().SET_WS_MSG(frame as unknown as UnreadCounters);
   }
 
   protected override onOpened(): void {

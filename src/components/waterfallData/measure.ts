@@ -1,5 +1,8 @@
-/** Height over width of a picture whose size is not known yet: a square keeps lazy loading honest. */
-export const FALLBACK_RATIO = 1;
+/**
+ * Height over width of a picture whose size is not known yet: a portrait box, as most phone
+ * pictures are, which also makes a long wall tall from the start so lazy loading stays honest.
+ */
+export const FALLBACK_RATIO = 4 / 3;
 
 // Height/width ratio per picture address, shared by every wall so a card shown again keeps its shape.
 const ratios = new Map<string, number>();

@@ -111,15 +111,24 @@ describe('placing cards', () => {
     expect(columnIds()).toEqual([[9], [1]]);
   });
 
-  it('keeps a loaded picture at its own shape', async () => {
-    await mountWall([post(1)]);
-    const img = wrapper!.find('img.picture');
-    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1');
-    Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
-    Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
-    await img.trigger('load');
-    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.5');
-  });
+  it.each([
+    { where: 'below the visible area', top: 900, shape: '1 / 1.5' },
+    { where: 'on screen', top: 300, shape: '1 / 1.3333' },
+    { where: 'scrolled past', top: -400, shape: '1 / 1.3333' },
+  ])(
+    'gives a picture a portrait box until it loads; loaded $where it takes $shape',
+    async ({ top, shape }) => {
+      vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(844);
+      await mountWall([post(1, { imgSrcArr: [`shape-${top}.jpg`] })]);
+      const img = wrapper!.find('img.picture');
+      expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.3333');
+      Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
+      Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
+      img.element.getBoundingClientRect = () => ({ top }) as DOMRect;
+      await img.trigger('load');
+      expect(img.attributes('style')).toContain(`aspect-ratio: ${shape}`);
+    },
+  );
 });
 
 describe('a card', () => {

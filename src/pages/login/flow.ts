@@ -10,7 +10,25 @@ import { goRoute, showToast } from '@/utils/screen';
 import { notificationSocket } from '@/utils/websocket';
 import { useSubmit } from '@/composables/useSubmit';
 
-export { isMobileNumber } from '@/utils/phone';
+import { isMobileNumber } from '@/utils/phone';
+
+export const AGREEMENT_TEXT = '请勾选用户隐私协议';
+
+/**
+ * The checks before a number goes to the server, in their order: given (the screens word the
+ * empty case differently), the agreement ticked, a mobile number. Shows the first that fails.
+ */
+export function numberEntryPasses(phone: string, agreed: boolean, emptyText: string): boolean {
+  const problem = !phone
+    ? emptyText
+    : !agreed
+      ? AGREEMENT_TEXT
+      : !isMobileNumber(phone)
+        ? '请输入正确的电话号码'
+        : null;
+  if (problem) showToast(problem);
+  return problem === null;
+}
 
 /** Whether dotted version `a` is later than `b`, compared number by number ("13" = "13.0.0"). */
 export function versionAfter(a: string, b: string): boolean {
@@ -40,13 +58,13 @@ export async function offerRegistration(params: ParamsOf<'/pages/login/register'
 }
 
 /**
- * Stores the session and opens the home tab. A sign-in that ended with an SMS code also
- * reconnects the notification socket, so it carries the new user's id.
+ * Stores the session, opens the home tab and reconnects the notification socket, so it carries
+ * the new user's id whichever way the user signed in.
  */
-export function finishSignIn(grant: Partial<SessionGrant>, { withSmsCode }: { withSmsCode: boolean }): void {
+export function finishSignIn(grant: Partial<SessionGrant>): void {
   signIn({ token: grant.token ?? '', userId: grant.userId ?? '' });
   showToast('登录成功');
-  if (withSmsCode) notificationSocket.connectSocketInit();
+  notificationSocket.connectSocketInit();
 }
 
 export const COUNTDOWN_IDLE = 60;

@@ -297,17 +297,20 @@ describe('WeChat sign-in', () => {
     expect(JSON.parse(topQuery().wParams)).toEqual(wParams);
   });
 
-  it('signs a known WeChat account in without reconnecting the notification socket', async () => {
+  it('signs a known WeChat account in and connects the notification socket for it', async () => {
     await openLogin({}, (server) =>
       server.on('POST', '/api/v1/user/wechatLogin', ok({ wxToken: '', token: 'tok-7', userId: 7 })),
     );
     await tickAgreement();
-    const socketsBefore = current().platform.sockets.connections.length;
     await wechatIcon();
     expect(current().platform.storage.get('token')).toBe('tok-7');
     expect(current().toasts).toContain('登录成功');
     expect(current().stack()).toEqual([HOME]);
-    expect(current().platform.sockets.connections).toHaveLength(socketsBefore);
+    expect(
+      current()
+        .platform.sockets.to('/chat/notic/7')
+        .map((c) => c.token),
+    ).toEqual(['tok-7']);
   });
 
   it('shows the platform failure text, and stops silently without WeChat', async () => {
@@ -382,5 +385,10 @@ describe('Apple sign-in', () => {
     await tapApple();
     expect(current().platform.storage.get('token')).toBe('tok-a');
     expect(current().stack()).toEqual([HOME]);
+    expect(
+      current()
+        .platform.sockets.to('/chat/notic/5')
+        .map((c) => c.token),
+    ).toEqual(['tok-a']);
   });
 });

@@ -94,6 +94,11 @@ describe('sandbox WeChat sign-in', () => {
       () => (routes['GET /wechat/accounts'] = () => ({ status: 502, text: '<html>' })),
       '登录服务异常（502）',
     ],
+    [
+      'a JSON reply that is no object',
+      () => (routes['GET /wechat/accounts'] = () => ({ status: 200, text: 'null' })),
+      '登录服务异常（200）',
+    ],
   ])('fails with the platform text on %s', async (_case, arrange, text) => {
     arrange();
     await expect(sandboxSignin.wechat()).rejects.toThrow(text);

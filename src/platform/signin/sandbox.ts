@@ -3,6 +3,7 @@
 // WeChat authorize -> code -> access_token -> userinfo, Apple authorize -> identity token.
 import { config } from '@/config';
 import { platform } from '../index';
+import { isRecord, parseJson } from '@/utils/json';
 import type { AppleAccount, SigninService, WechatAccount } from '../types';
 
 /** The doubles' address; by default the sandbox that serves the app. */
@@ -36,12 +37,10 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: object): Pro
   } catch {
     throw new Error(NETWORK_TEXT);
   }
-  let data: T & DoubleFailure;
-  try {
-    data = JSON.parse(reply.text);
-  } catch {
-    throw new Error(`登录服务异常（${reply.status}）`);
-  }
+  const parsed = parseJson(reply.text);
+  // A reply that is no JSON object (a scalar such as "null" too) is as unusable as no JSON.
+  if (!isRecord(parsed)) throw new Error(`登录服务异常（${reply.status}）`);
+  const data = parsed as T & DoubleFailure;
   if (reply.status >= 400 || data.errcode || data.error) {
     throw new Error(data.errmsg || data.error || `登录服务异常（${reply.status}）`);
   }

@@ -445,7 +445,7 @@ describe('post detail: writing comments', () => {
     expect(a.toasts.filter((text) => text === '评论成功')).toHaveLength(1);
   });
 
-  it('sends a comment with an emoji, reloads the list folded and keeps the total', async () => {
+  it('sends a comment with an emoji, reloads the list folded and counts it in both totals', async () => {
     const a = await open();
     await a.tap('展开 3 条回复');
     await a.tap('说点什么...');
@@ -464,7 +464,8 @@ describe('post detail: writing comments', () => {
     expect(a.toasts).toContain('评论成功');
     expect(a.server.to(PATHS.comments)).toHaveLength(2);
     expect(a.text()).toContain('展开 3 条回复');
-    expect(a.text()).toContain('共 6条评论');
+    expect(a.text()).toContain('共 7条评论');
+    expect(all(a, '[aria-label="评论"]')[0].textContent?.trim()).toBe('7');
     expect(a.find('textarea')).toBeNull();
 
     await a.tap('说点什么...');
@@ -484,6 +485,7 @@ describe('post detail: writing comments', () => {
     expect(a.server.last(PATHS.reply).body).toMatchObject({ parentId: 31, type: 1, info: '说得好' });
     expect(a.toasts).toContain('评论失败');
     expect(a.toasts).not.toContain('评论成功');
+    expect(a.text()).toContain('共 6条评论');
 
     await a.tap('说点什么...');
     expect((a.find('textarea') as HTMLTextAreaElement).value).toBe('说得好');
@@ -533,6 +535,7 @@ describe('post detail: writing comments', () => {
     });
     expect(a.loading.shown).toBe(false);
     expect(a.server.to(PATHS.comments)).toHaveLength(2);
+    expect(a.text()).toContain('共 7条评论');
     expect(a.find('textarea')).toBeNull();
     expect(a.toasts.slice(toastsBefore)).toEqual([]);
   });

@@ -1,0 +1,119 @@
+// Lighthouse on the login screen and on the signed-in home feed: mobile form factor, simulated
+// throttling, performance only, three runs each, the median printed. Figures only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_QUIET_ARGS } from '../e2e/chromium';
+import { signIn } from './server';
+
+const RUNS = 3;
+const PHONE = '13800000098';
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+type Storage = Record<string, unknown>;
+
+/** A port nobody listens on right now, for the browser's debugging endpoint. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/**
+ * Lighthouse keeps the origin's storage (the session is what it measures), so each run starts
+ * from an empty cache and exactly the storage given.
+ */
+async function prepare(context: BrowserContext, base: string, storage: Storage): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  // An empty page of the origin, so the app itself does not start while the storage is written.
+  const blank = base + '/__bench-blank';
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
+  await page.close();
+}
+
+async function measure(port: number, url: string): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: true,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { audits, categories } = result.lhr;
+  const value = (id: string) => audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round((categories.performance?.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function report(name: string, runs: Figures[]): void {
+  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(
+    `lighthouse ${name} (median of ${runs.length}): score ${pick('score')}, FCP ${seconds(pick('fcp'))}, ` +
+      `LCP ${seconds(pick('lcp'))}, TBT ${Math.round(pick('tbt'))} ms, CLS ${pick('cls').toFixed(3)} ` +
+      `(goals: score >= 95, LCP <= 1.5 s, TBT <= 100 ms, CLS <= 0.05)`,
+  );
+}
+
+export async function benchLighthouse(base: string, executablePath: string): Promise<void> {
+  const session = await signIn(base, PHONE);
+  // Both open the app's own address: start-up picks the screen by the stored session.
+  const screens: { name: string; storage: Storage }[] = [
+    { name: 'login screen', storage: {} },
+    { name: 'home feed', storage: { token: session.token, userId: session.userId, noAsk: true } },
+  ];
+
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'kuebo-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_QUIET_ARGS, `--remote-debugging-port=${port}`],
+  });
+  try {
+    for (const screen of screens) {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await prepare(context, base, screen.storage);
+        runs.push(await measure(port, base + '/'));
+      }
+      report(screen.name, runs);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

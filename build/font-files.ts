@@ -1,0 +1,25 @@
+import type { Plugin } from 'vite';
+
+const INLINE_FONT =
+  /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g;
+
+/** A font a library's style sheet carries inline becomes a file of its own in the build. */
+export function fontFiles(): Plugin {
+  return {
+    name: 'kuebo-font-files',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('data:font/')) return null;
+      const out = code.replace(INLINE_FONT, (_match, _quote, kind: string, data: string) => {
+        const reference = this.emitFile({
+          type: 'asset',
+          name: `font.${kind}`,
+          source: Buffer.from(data, 'base64'),
+        });
+        return `url(__VITE_ASSET__${reference}__)`;
+      });
+      return { code: out, map: null };
+    },
+  };
+}
