@@ -41,7 +41,7 @@ export interface GridEntry {
   img?: string;
 }
 
-export const SHOP_ICON = '/static/img/shop.png';
+export const SHOP_ICON = '/static/img/shop.svg';
 
 /** Columns and rows of the grid at zoom level `zoom`. */
 export function gridSize(zoom: number): { columns: number; rows: number } {
