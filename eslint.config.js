@@ -27,4 +27,31 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Screens and widgets navigate and read their parameters through the typed route table.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/lifecycle',
+              importNames: ['onLoad'],
+              message: "Use onLoad(route, handler) from '@/utils/screen': its parameters are typed.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.object.name='platform'][object.property.name='navigator'][property.name=/^(push|replace|restart|switchTab)$/]",
+          message: "Navigate with goRoute, replaceRoute, restartAt or switchTab from '@/utils/screen'.",
+        },
+      ],
+    },
+  },
 );

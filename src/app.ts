@@ -9,7 +9,8 @@ import { installPlatform, platform } from './platform';
 import { SCREEN_STACK, type ScreenStack } from './platform/navigator';
 import { getChannel } from './request';
 import { useStore, type Store } from './store';
-import { HOME_ROUTE, LOGIN_ROUTE, isSignedIn } from './store/session';
+import { isSignedIn } from './store/session';
+import { HOME_ROUTE, LOGIN_ROUTE } from './routeTable';
 import { back, copy, goRoute, showToast } from './utils/screen';
 import { notificationSocket } from './utils/websocket';
 

@@ -1,16 +1,19 @@
 import mitt from 'mitt';
+import type { Hall, NearbyShop } from '@/request/contract';
 
-/** App-wide events a screen raises before going back with a choice. */
-export interface ScreenEvents {
-  /** The completed hall contact record. */
-  address: Record<string, unknown>;
+/**
+ * App-wide events a screen raises before going back with a choice, by name. A type (not an
+ * interface) so mitt can index it; a name not listed here does not compile.
+ */
+export type ScreenEvents = {
+  /** The hall record completed with a contact. */
+  address: Hall;
   /** The order remark text. */
   remark: string;
   shop: 'add';
-  storeList: Record<string, unknown>[];
+  /** The shops checked in the chooser, in list order. */
+  storeList: NearbyShop[];
   info: true;
-  [name: string]: unknown;
-  [name: symbol]: unknown;
-}
+};
 
 export const events = mitt<ScreenEvents>();

@@ -112,25 +112,44 @@ describe('browser history', () => {
     expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
   });
 
-  it('closes an open layer on back before it closes the screen', async () => {
-    stack.push('/pages/a');
+  it('gives a layer its own entry: back closes it before the screen, on a first-level screen too', async () => {
     const closed: string[] = [];
+    trackOverlay(() => closed.push('menu'));
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/home']);
+    browser.press(-1);
+    expect(closed).toEqual(['menu']);
+    expect([open(), browser.position]).toEqual([['home'], 0]);
+
+    stack.push('/pages/a');
     trackOverlay(() => closed.push('map'));
     browser.press(-1);
-    expect(closed).toEqual(['map']);
+    expect(closed).toEqual(['menu', 'map']);
     expect(open()).toEqual(['home', 'a']);
     expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
     browser.press(-1);
-    expect(closed).toEqual(['map']);
     expect(open()).toEqual(['home']);
   });
 
-  it('forgets a layer closed by its own control', async () => {
+  it('a layer closed by its own control gives its entry back', async () => {
     stack.push('/pages/a');
     const forget = trackOverlay(() => {
       throw new Error('closed twice');
     });
+    expect(browser.position).toBe(2);
     forget();
+    forget();
+    await tick();
+    expect([browser.position, browser.address]).toEqual([1, '#/pages/a']);
+    browser.press(-1);
+    expect(open()).toEqual(['home']);
+  });
+
+  it('a screen change under an open layer first walks back over the layer entry', async () => {
+    const forget = trackOverlay(() => {});
+    stack.push('/pages/a');
+    forget();
+    await tick();
+    expect([browser.position, browser.length, browser.address]).toEqual([1, 2, '#/pages/a']);
     browser.press(-1);
     expect(open()).toEqual(['home']);
   });

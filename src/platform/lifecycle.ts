@@ -95,6 +95,8 @@ export interface ScreenContext {
   readonly key: number;
   readonly route: string;
   readonly life: ScreenLife;
+  /** Whether the screen's scroll area is within reach of its end now (false before any layout). */
+  nearBottom(): boolean;
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen');

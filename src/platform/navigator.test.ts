@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
@@ -152,13 +152,10 @@ describe('screen stack', () => {
     ['replace', () => stack.replace('/pages/home')],
     ['push an unknown route', () => stack.push('/pages/nowhere')],
     ['switchTab to a stacked screen', () => stack.switchTab('/pages/a')],
-  ])('refuses to %s with a warning', async (_what, step) => {
+  ])('refuses to %s with an error, in development and tests', async (_what, step) => {
     await nav(() => stack.restart('/pages/login'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await nav(step)).toEqual([]);
-    expect(warn).toHaveBeenCalledOnce();
+    expect(await nav(() => expect(step).toThrow(/refused/))).toEqual([]);
     expect(open()).toEqual(['login']);
-    warn.mockRestore();
   });
 
   it('runs no handler before the screen has mounted, and none for a screen closed before that', async () => {

@@ -91,10 +91,7 @@ export class ScreenStack implements NavigatorService {
   switchTab(url: string): void {
     const { route } = parseUrl(url);
     const def = this.routes.get(route);
-    if (!def || def.kind !== 'tab') {
-      console.warn(`switchTab refused: ${route} is not a tab screen`);
-      return;
-    }
+    if (!def || def.kind !== 'tab') return refuse(`switchTab refused: ${route} is not a tab screen`);
     let entry = this.tabs.get(route);
     if (!entry) {
       entry = this.make(def, {}, route);
@@ -119,13 +116,9 @@ export class ScreenStack implements NavigatorService {
   private create(url: string, params: RouteParams | undefined, change: StackChange): StackEntry | undefined {
     const parsed = parseUrl(url, params);
     const def = this.routes.get(parsed.route);
-    if (!def) {
-      console.warn(`${change} refused: unknown route ${parsed.route}`);
-      return undefined;
-    }
+    if (!def) return refuse(`${change} refused: unknown route ${parsed.route}`);
     if (def.kind === 'tab' && change !== 'restart') {
-      console.warn(`${change} refused: ${parsed.route} is a tab screen, use switchTab`);
-      return undefined;
+      return refuse(`${change} refused: ${parsed.route} is a tab screen, use switchTab`);
     }
     return this.make(def, parsed.query, addressOf(parsed));
   }
@@ -158,6 +151,16 @@ export class ScreenStack implements NavigatorService {
     for (const screen of closed) screen.life.close();
     if (top && top === this.top.value) top.life.setVisible(true);
   }
+}
+
+/**
+ * A navigation to a screen that cannot be opened so is a mistake in the code: it throws in
+ * development and tests, and in a build it is reported and nothing happens.
+ */
+function refuse(message: string): undefined {
+  if (import.meta.env.DEV) throw new Error(message);
+  console.error(message);
+  return undefined;
 }
 
 export const SCREEN_STACK: InjectionKey<ScreenStack> = Symbol('screen stack');

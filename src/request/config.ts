@@ -5,9 +5,6 @@ import { platform } from '@/platform';
 /** Time-out of requests and uploads. */
 export const REQUEST_TIMEOUT_MS = 60000;
 
-/** Where a lost session leads. */
-export const LOGIN_ROUTE = '/pages/login/login';
-
 /** Reply codes that end the session. */
 export const SESSION_END_CODES: readonly number[] = [509, 512, 513];
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
-import { request } from './interface';
+import { request, settled } from './interface';
 import { installFakes, json, watch } from './fakePlatform';
 
 vi.mock('@/config', () => ({ config: { apiBase: 'https://api.test' } }));
@@ -125,7 +125,9 @@ describe('request outcomes', () => {
 
   it.each(rows)('$name', async (row) => {
     const fakes = installFakes(SESSION);
-    const call = watch(request({ url: '/api/x', handle: row.handle }));
+    const sent = request({ url: '/api/x', handle: row.handle });
+    const call = watch(sent);
+    const ended = watch(settled(sent));
     fakes.requests[0].answer(row.reply);
     await vi.advanceTimersByTimeAsync(0);
 
@@ -142,6 +144,14 @@ describe('request outcomes', () => {
     await vi.advanceTimersByTimeAsync(120000);
     expect(call.settled).toBe(row.continues);
     if (row.continues) expect(call.resolved).toEqual(JSON.parse(row.reply!.text));
+    // The end is told either way: the reply on success, undefined once the failure was shown.
+    expect(ended).toMatchObject({ settled: true, resolved: row.continues ? call.resolved : undefined });
+  });
+
+  it('settled() refuses a promise the request layer did not hand out', () => {
+    installFakes();
+    const derived = request({ url: '/api/x' }).then((reply) => reply);
+    expect(() => settled(derived)).toThrow(/request-layer call/);
   });
 
   it('a transport that throws synchronously is a network error, not a throw into the caller', async () => {

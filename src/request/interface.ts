@@ -1,11 +1,10 @@
 // The one road to the client's own server: base address, loading indicator, envelope and the
 // outcomes that end a call. A failed call is shown here and never settles, so callers have no
-// failure path of their own.
+// failure path of their own; `settled` tells the few that must know (a locked button) that it ended.
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import type { ApiResponse } from './contract';
 import {
   apiAddress,
-  LOGIN_ROUTE,
   NETWORK_ERROR_MS,
   NETWORK_ERROR_TEXT,
   OTHER_DEVICE_MESSAGE,
@@ -13,6 +12,7 @@ import {
   REQUEST_TIMEOUT_MS,
   SESSION_END_CODES,
 } from './config';
+import { LOGIN_ROUTE } from '@/routeTable';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
 
@@ -55,15 +55,37 @@ export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
     body: method === 'POST' ? (options.data ?? {}) : undefined,
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
-  return new Promise((resolve) => {
+  let end: (reply: ApiResponse<T> | undefined) => void = () => {};
+  const ended = new Promise<ApiResponse<T> | undefined>((resolve) => (end = resolve));
+  const call = new Promise<ApiResponse<T>>((resolve) => {
     void sent.then((reply) => {
       // The indicator is shared: whichever call finishes first hides it.
       platform.ui.hideLoading();
       const outcome = decide<T>(reply, options.handle ?? false, options.readData);
-      if (outcome.kind === 'continue') resolve(outcome.reply);
-      else act(outcome);
+      if (outcome.kind === 'continue') {
+        resolve(outcome.reply);
+        end(outcome.reply);
+      } else {
+        act(outcome);
+        end(undefined);
+      }
     });
   });
+  endings.set(call, ended);
+  return call;
+}
+
+/** The end of every call in flight, keyed by the promise its caller holds. */
+const endings = new WeakMap<Promise<unknown>, Promise<unknown>>();
+
+/**
+ * Resolves when `call` has ended: with its reply on success, with `undefined` once the layer has
+ * shown the failure. `call` is the very promise an endpoint function returned.
+ */
+export function settled<T>(call: Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined> {
+  const ended = endings.get(call);
+  if (!ended) throw new Error('settled() takes the promise of a request-layer call, not one derived from it');
+  return ended as Promise<ApiResponse<T> | undefined>;
 }
 
 /** The reply, or null when none came (a rejection or a throw of the transport alike). */

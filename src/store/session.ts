@@ -1,10 +1,8 @@
 // The session as a whole: it lives in storage (`token`, `userId`, `userInfo`) and the store.
 import { platform } from '@/platform';
 import { notificationSocket } from '@/utils/websocket';
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/routeTable';
 import { useStore } from './index';
-
-export const HOME_ROUTE = '/pages/index/index';
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export interface SignInResult {
   token: string;

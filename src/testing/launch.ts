@@ -70,6 +70,11 @@ export interface AppHandle {
   type(placeholderOrSelector: string, text: string): Promise<void>;
   find(selector: string): HTMLElement | null;
   findAll(selector: string): HTMLElement[];
+  /**
+   * Gives the top screen's scroll area a layout (happy-dom lays nothing out) and scrolls it to
+   * `top`: `height` is the content's, `viewport` the visible part's (default 844).
+   */
+  scroll(metrics: ScrollMetrics): Promise<void>;
   /** A finger swipe over the element (on a Vant Swipe: its track); 'left' shows the next item. */
   swipe(selector: string, direction: SwipeDirection, distance?: number): Promise<void>;
   advance(ms: number): Promise<void>;
@@ -87,6 +92,21 @@ export interface AppHandle {
 }
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+
+export interface ScrollMetrics {
+  top: number;
+  height: number;
+  viewport?: number;
+}
+
+function layOut(area: Element, { top, height, viewport = 844 }: ScrollMetrics): void {
+  const fixed = (value: number) => ({ configurable: true, get: () => value });
+  Object.defineProperties(area, {
+    scrollHeight: fixed(height),
+    clientHeight: fixed(viewport),
+    scrollTop: { configurable: true, writable: true, value: top },
+  });
+}
 
 /** Promise rounds per flush step: enough for a request's chain of `then`s to settle. */
 const MICROTASK_ROUNDS = 20;
@@ -214,6 +234,13 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
           (element): element is HTMLElement => element instanceof HTMLElement,
         ),
       ),
+    async scroll(metrics) {
+      const area = topElement().querySelector('.screen__scroll');
+      if (!area) throw new Error('the top screen has no scroll area');
+      layOut(area, metrics);
+      area.dispatchEvent(new Event('scroll'));
+      await flush();
+    },
     async swipe(selector, direction, distance = 120) {
       const element = handle.find(selector);
       if (!element) throw new Error(`nothing to swipe matches "${selector}"`);

@@ -1,5 +1,4 @@
-// Pure rules of the post feed: media address lists, the card picture, and the merging of
-// feed pages whose replies may arrive in any order.
+// Pure rules of the post feed: media address lists, the card picture, likes and places.
 
 /** The fields of a post record the feed and its cards read or write. */
 export interface FeedPost {
@@ -63,71 +62,4 @@ export function parseLonlat(
   const longitude = Number(parts[1]);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return { latitude, longitude };
-}
-
-/** Identifies one feed request: the showing it belongs to and the page it asks for. */
-export interface PageTicket {
-  readonly generation: number;
-  readonly pageNo: number;
-}
-
-/**
- * Joins feed pages that may arrive in any order. Every showing starts a new generation, so
- * replies of earlier showings are dropped; within a generation the list is the run of pages
- * from page 1 with none missing, in page order, each post once (first occurrence wins).
- */
-export class FeedPages<T extends FeedPost> {
-  private generation = 0;
-  private pages = new Map<number, T[]>();
-  private requested = new Set<number>();
-
-  /** Starts a new showing; its first request is page 1. */
-  restart(): PageTicket {
-    this.generation += 1;
-    this.pages = new Map();
-    this.requested = new Set();
-    return this.ticket(1);
-  }
-
-  /** A further page of the current showing. */
-  ticket(pageNo: number): PageTicket {
-    this.requested.add(pageNo);
-    return { generation: this.generation, pageNo };
-  }
-
-  /** Stores a reply; false when it belongs to an earlier showing and must be ignored. */
-  accept(ticket: PageTicket, posts: T[]): boolean {
-    if (ticket.generation !== this.generation) return false;
-    this.pages.set(ticket.pageNo, posts);
-    return true;
-  }
-
-  /** The joined list, or null while page 1 of this showing has not arrived. */
-  list(): T[] | null {
-    if (!this.pages.has(1)) return null;
-    const seen = new Set<T['id']>();
-    const joined: T[] = [];
-    for (let pageNo = 1; this.pages.has(pageNo); pageNo += 1) {
-      for (const post of this.pages.get(pageNo)!) {
-        if (seen.has(post.id)) continue;
-        seen.add(post.id);
-        joined.push(post);
-      }
-    }
-    return joined;
-  }
-
-  /**
-   * The first page of this showing that was asked for, has no reply, and holds back a later
-   * page that has one. A failed request never answers, so this is the page to ask again.
-   */
-  blockingGap(): number | undefined {
-    const arrived = [...this.pages.keys()];
-    const last = Math.max(0, ...arrived);
-    let gap: number | undefined;
-    for (const pageNo of this.requested) {
-      if (pageNo < last && !this.pages.has(pageNo) && (gap === undefined || pageNo < gap)) gap = pageNo;
-    }
-    return gap;
-  }
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type DeviceService, type NavigatorService, type UiService } from '@/platform';
-import { back, copy, goRoute, showToast } from './screen';
+import { events } from '@/platform/events';
+import { back, copy, goRoute, replaceRoute, restartAt, switchTab, showToast } from './screen';
 
-const navigator = { push: vi.fn(), back: vi.fn() };
+const navigator = { push: vi.fn(), replace: vi.fn(), restart: vi.fn(), switchTab: vi.fn(), back: vi.fn() };
 const ui = { toast: vi.fn() };
 const device = { setClipboard: vi.fn<(text: string) => Promise<void>>() };
 
@@ -17,13 +18,40 @@ beforeEach(() => {
 
 describe('screen utilities', () => {
   it('pushes a route with its raw parameters and goes back by one', () => {
-    goRoute('/pages/index/userDetail/userDetail', { userId: 7, name: 'a&b' });
+    goRoute('/pages/message/chat/chat', { userId: 7, img: '""', name: 'a&b' });
     back();
-    expect(navigator.push).toHaveBeenCalledWith('/pages/index/userDetail/userDetail', {
+    expect(navigator.push).toHaveBeenCalledWith('/pages/message/chat/chat', {
       userId: 7,
+      img: '""',
       name: 'a&b',
     });
     expect(navigator.back).toHaveBeenCalledWith(1);
+  });
+
+  it('types routes and their parameters by the route table (the type-check is the test)', () => {
+    goRoute('/pages/addPost/addPost');
+    goRoute('/pages/addPost/addPost', { postId: 3 });
+    replaceRoute('/pages/mine/order/order', { mode: 4, teach: 1 });
+    restartAt('/pages/login/login');
+    switchTab('/pages/mine/mine');
+    // @ts-expect-error a misspelt route
+    goRoute('/pages/index/postDetial/postDetail', { id: 1 });
+    // @ts-expect-error a required parameter left out
+    goRoute('/pages/index/postDetail/postDetail');
+    // @ts-expect-error a parameter the screen does not read
+    goRoute('/pages/index/postDetail/postDetail', { id: 1, postId: 1 });
+    // @ts-expect-error a value outside the parameter's set
+    goRoute('/pages/mine/order/order', { mode: 2 });
+    // @ts-expect-error parameters for a screen that takes none
+    goRoute('/pages/mine/bill', { id: 1 });
+    // @ts-expect-error a stacked screen is no tab
+    switchTab('/pages/mine/bill');
+    // @ts-expect-error a misspelt event name
+    events.emit('adress', {});
+    // @ts-expect-error a value of the wrong kind
+    events.emit('remark', 3);
+    expect(navigator.push).toHaveBeenCalledTimes(7);
+    expect(navigator.switchTab.mock.calls).toEqual([['/pages/mine/mine'], ['/pages/mine/bill']]);
   });
 
   it('shows toasts without icon', () => {

@@ -8,14 +8,15 @@ import mineIcon from '@/assets/tabbar/mine.svg';
 import mineActiveIcon from '@/assets/tabbar/mine-active.svg';
 import publishIcon from '@/assets/tabbar/publish.svg';
 import addIcon from '@/assets/tabbar/add.svg';
+import type { Route, TabRoute } from '@/routeTable';
 
 export const PUBLISH_INDEX = 5;
-export const PUBLISH_ROUTE = '/pages/addPost/addPost';
+export const PUBLISH_ROUTE = '/pages/addPost/addPost' satisfies Route;
 
 export interface TabEntry {
   /** 0-3 switch to a tab, 5 opens the composer. */
   index: number;
-  route: string;
+  route: TabRoute | typeof PUBLISH_ROUTE;
   /** Shown under the icon, except on the big publish button, where it is only read out. */
   text: string;
   icon: string;

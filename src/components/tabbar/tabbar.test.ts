@@ -115,7 +115,7 @@ describe('tabbar', () => {
     await mountBar()
       .find(flag ? '.tab-entry.big' : '.tab-entry:nth-child(2)')
       .trigger('click');
-    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost');
+    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost', undefined);
     expect(navigator.switchTab).not.toHaveBeenCalled();
   });
 
@@ -137,7 +137,7 @@ describe('tabbar', () => {
     ]);
     expect(set.mock.invocationCallOrder[2]).toBeLessThan(navigator.switchTab.mock.invocationCallOrder[2]);
     await bar.find('.tab-entry.big').trigger('click');
-    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost');
+    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost', undefined);
     expect(set).toHaveBeenCalledTimes(4);
   });
 });

@@ -255,6 +255,21 @@ describe('paging', () => {
     expect(shownIds(a).sort()).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('pages to the end while a short page leaves the scroll area at its end', async () => {
+    const a = await start((server) => scriptFeed(server, { 1: [1, 2], 2: [3], 3: [4] }, 3));
+    // Content barely taller than the screen: scrolled down once, the end stays in reach.
+    await a.scroll({ top: 40, height: 900 });
+    const sent = a.server.to(FEED).map((r) => (r.body as { pageNo: number }).pageNo);
+    expect(sent).toEqual([1, 2, 3]);
+    expect(shownIds(a).sort()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a scroll that stays above the end loads nothing', async () => {
+    const a = await start((server) => scriptFeed(server, { 1: [1, 2], 2: [3] }, 2));
+    await a.scroll({ top: 0, height: 3000 });
+    expect(a.server.to(FEED)).toHaveLength(1);
+  });
+
   it('a new showing drops the appended pages and starts again at page 1', async () => {
     const a = await start((server) => scriptFeed(server, { 1: [1, 2], 2: [3, 4] }, 2));
     await reachBottom(a);

@@ -1,15 +1,14 @@
 // What the login and registration screens share: the number rule, the registration offer,
 // the SMS request with its resend countdown, and finishing a sign-in.
 import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { platform, type RouteParams } from '@/platform';
-import { sendMsgAPI } from '@/request';
+import { platform } from '@/platform';
+import type { ParamsOf } from '@/routeTable';
+import { sendMsgAPI, settled } from '@/request';
 import type { SessionGrant } from '@/request/contract';
 import { signIn } from '@/store/session';
 import { goRoute, showToast } from '@/utils/screen';
 import { notificationSocket } from '@/utils/websocket';
-
-export const REGISTER_ROUTE = '/pages/login/register';
-export const PRIVACY_ROUTE = '/pages/mine/privacy';
+import { useSubmit } from '@/composables/useSubmit';
 
 /** A mainland mobile number: "1", a digit 3-9, nine more digits. */
 export function isMobileNumber(phone: string): boolean {
@@ -34,13 +33,13 @@ export function offersAppleSignin(): boolean {
 }
 
 /** The offer to register an account the server does not know; `params` go to the registration screen. */
-export async function offerRegistration(params: RouteParams): Promise<void> {
+export async function offerRegistration(params: ParamsOf<'/pages/login/register'>): Promise<void> {
   const confirmed = await platform.ui.modal({
     title: '提示',
     content: '该手机号还没有注册，可以快速注册成为新用户',
     confirmText: '立即注册',
   });
-  if (confirmed) goRoute(REGISTER_ROUTE, params);
+  if (confirmed) goRoute('/pages/login/register', params);
 }
 
 /**
@@ -57,7 +56,8 @@ export const COUNTDOWN_IDLE = 60;
 
 /**
  * The SMS request and its resend countdown. `time` stays at 60 for the first second after a
- * send, then runs 59 ... 1 and returns to 60.
+ * send, then runs 59 ... 1 and returns to 60. One request at a time: a tap on the resend link
+ * while a send is on its way sends nothing.
  */
 export function useSmsCode(phone: Ref<string>, setp: Ref<number>) {
   const time = ref(COUNTDOWN_IDLE);
@@ -81,17 +81,17 @@ export function useSmsCode(phone: Ref<string>, setp: Ref<number>) {
     }, 1000);
   }
 
-  async function sendCode(): Promise<void> {
+  const { busy: sending, submit: sendCode } = useSubmit(async () => {
     if (!phone.value) {
       showToast('请输入电话号码');
       return;
     }
-    await sendMsgAPI({ phone: phone.value });
+    if (!(await settled(sendMsgAPI({ phone: phone.value })))) return;
     setp.value = 3;
     showToast('发送成功');
     startCountdown();
-  }
+  });
 
   onBeforeUnmount(stopCountdown);
-  return { time, sendCode };
+  return { time, sending, sendCode };
 }

@@ -131,6 +131,44 @@ describe('phone sign-in checks', () => {
   });
 });
 
+describe('one request per tap sequence', () => {
+  const CHECK = '/api/v1/user/isUserInfo';
+  const SMS = '/api/v1/sms/send';
+  const phoneField = () => current().find('input') as HTMLInputElement;
+
+  it('a second tap on "登录" or on the resend link while a call runs sends nothing', async () => {
+    await openLogin({}, (server) => server.on('POST', CHECK, ok(true)).on('POST', SMS, ok(null)));
+    await tickAgreement();
+    await current().type(PHONE_PLACEHOLDER, '13800000001');
+    const checking = current().server.hold(CHECK);
+    await current().tap('登录');
+    await current().tap('登录');
+    expect(current().server.to(CHECK)).toHaveLength(1);
+    const sending = current().server.hold(SMS);
+    checking.release();
+    await current().flush();
+    // The code step shows its resend link while the first SMS is still on its way.
+    await current().tap('重新发送');
+    sending.release();
+    await current().flush();
+    expect(current().server.to(SMS)).toHaveLength(1);
+    expect(current().toasts.filter((text) => text === '发送成功')).toHaveLength(1);
+  });
+
+  it('a failed call unlocks "登录" and keeps the number as typed', async () => {
+    await openLogin({}, (server) => server.fail('POST', CHECK));
+    await tickAgreement();
+    await current().type(PHONE_PLACEHOLDER, '13800000001');
+    await current().tap('登录');
+    expect(current().toasts).toContain('Network Error');
+    expect(phoneField().value).toBe('13800000001');
+    current().server.on('POST', CHECK, ok(true)).on('POST', SMS, ok(null));
+    await current().tap('登录');
+    expect(current().server.to(CHECK)).toHaveLength(2);
+    expect(current().server.to(SMS)).toHaveLength(1);
+  });
+});
+
 describe('the code step', () => {
   async function reachCodeStep(script?: (server: FakeServer) => void) {
     await openLogin({}, (server) => {

@@ -42,15 +42,28 @@ export function placedEntries(all: PositionedUser[], { selection, gender }: List
   return all;
 }
 
-/** The tapped entry with its detail reply laid over it, and the distance to it. */
-export type CardRecord = PositionedUser &
-  Partial<Omit<CoachRecord, 'id' | 'userId'>> &
-  Partial<Omit<ShopRecord, 'id' | 'userId'>> & {
-    /** For a coach: the coach's offer id; else the entry's id. */
-    id: Id;
-    userId: Id;
-    distance: string;
-  };
+/**
+ * The tapped entry with its detail reply laid over it (a coach's offer or a shop's record; for a
+ * user just `userId`), and the distance to it.
+ */
+export interface CardRecord extends Omit<PositionedUser, 'id'> {
+  /** For a coach: the coach's offer id; else the entry's id. */
+  id: Id;
+  userId: Id;
+  distance: string;
+  // A coach's offer
+  imgSrc?: CoachRecord['imgSrc'];
+  totalOrder?: CoachRecord['totalOrder'];
+  startTime?: CoachRecord['startTime'];
+  endTime?: CoachRecord['endTime'];
+  applyStore?: CoachRecord['applyStore'];
+  // A shop's record
+  storeName?: ShopRecord['storeName'];
+  address?: ShopRecord['address'];
+  phone?: ShopRecord['phone'];
+  applyTeach?: ShopRecord['applyTeach'];
+  [field: string]: unknown;
+}
 
 /** Same id, whether it came as a number or as its decimal text. */
 export const sameId = (a: Id | undefined, b: Id | undefined) =>

@@ -1,0 +1,107 @@
+import { effectScope } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { request } from '@/request/interface';
+import type { PagedList as Page } from '@/request/contract';
+import { installFakes, json } from '@/request/fakePlatform';
+import { usePagedList } from './usePagedList';
+
+interface Row {
+  id: number;
+}
+
+let fakes: ReturnType<typeof installFakes>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installFakes();
+});
+
+function pagedList() {
+  return effectScope().run(() =>
+    usePagedList<Row>({
+      fetch: (pageNo) => request<Page<Row>>({ url: '/api/page', data: { pageNo } }),
+      key: (row) => row.id,
+    }),
+  )!;
+}
+
+const sentPages = () => fakes.requests.map((sent) => (sent.req.body as { pageNo: number }).pageNo);
+/** Answers the `index`th request sent so far with a page of `ids`, or with no reply at all. */
+async function answer(index: number, ids: number[] | null, totalPage = 3) {
+  const rows = ids?.map((id) => ({ id }));
+  fakes.requests[index].answer(rows ? json(200, { code: 0, msg: '', data: { list: rows, totalPage } }) : null);
+  await vi.advanceTimersByTimeAsync(0);
+}
+const ids = (list: Row[]) => list.map((row) => row.id);
+
+describe('paged list', () => {
+  it.each([
+    ['in order', [0, 1, 2]],
+    ['in reverse', [2, 1, 0]],
+    ['middle last', [0, 2, 1]],
+  ])('joins pages in page order without duplicates, whatever the reply order (%s)', async (_name, order) => {
+    const pages = pagedList();
+    void pages.reload();
+    await answer(0, [1, 2]);
+    void pages.loadMore();
+    void pages.loadMore();
+    expect(sentPages()).toEqual([1, 2, 3]);
+    // Page 3 repeats record 4, which moved down a page meanwhile.
+    const replies = [[1, 2], [3, 4], [4, 5]];
+    for (const at of order.filter((at) => at > 0)) await answer(at, replies[at]);
+    expect(ids(pages.list.value)).toEqual([1, 2, 3, 4, 5]);
+    expect([pages.finished.value, pages.loading.value]).toEqual([true, false]);
+    await pages.loadMore();
+    expect(sentPages()).toEqual([1, 2, 3]);
+  });
+
+  it('holds a later page back while the one before it is on its way', async () => {
+    const pages = pagedList();
+    void pages.reload();
+    await answer(0, [1]);
+    void pages.loadMore();
+    void pages.loadMore();
+    await answer(2, [3]);
+    expect(ids(pages.list.value)).toEqual([1]);
+    expect(pages.loading.value).toBe(true);
+    await answer(1, [2]);
+    expect(ids(pages.list.value)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the old list until page 1 of a reload arrives, and drops replies of the old load', async () => {
+    const pages = pagedList();
+    void pages.reload();
+    await answer(0, [1, 2]);
+    void pages.loadMore();
+    void pages.reload();
+    expect(ids(pages.list.value)).toEqual([1, 2]);
+    await answer(1, [9]);
+    await answer(2, [1, 7], 1);
+    expect(ids(pages.list.value)).toEqual([1, 7]);
+    expect([pages.pageNo.value, pages.totalPage.value, pages.finished.value]).toEqual([1, 1, true]);
+  });
+
+  it('a failed page sets error; the next loadMore asks for that page again, not the one after', async () => {
+    const pages = pagedList();
+    void pages.reload();
+    await answer(0, [1]);
+    void pages.loadMore();
+    await answer(1, null);
+    expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
+    expect([pages.error.value, pages.loading.value, pages.finished.value]).toEqual([true, false, false]);
+    void pages.loadMore();
+    expect(pages.error.value).toBe(false);
+    await answer(2, [2]);
+    expect(sentPages()).toEqual([1, 2, 2]);
+    expect(ids(pages.list.value)).toEqual([1, 2]);
+  });
+
+  it('a failed first page leaves the list as it was and is asked again', async () => {
+    const pages = pagedList();
+    void pages.reload();
+    await answer(0, null);
+    expect([pages.error.value, pages.totalPage.value]).toEqual([true, undefined]);
+    void pages.loadMore();
+    await answer(1, [1], 1);
+    expect([ids(pages.list.value), pages.finished.value]).toEqual([[1], true]);
+  });
+});

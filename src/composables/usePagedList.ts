@@ -1,0 +1,118 @@
+// A list loaded page by page: the page number, `totalPage`, the bottom trigger, the end state,
+// failed pages and late replies. Loads are not serialised (a bottom reached twice asks for two
+// pages at once), so replies may come in any order; the list is always the run of pages from
+// page 1 with none missing, in page order. `loading` / `finished` / `error` mean what they mean
+// for Vant's List, so a status footer can show them as they are.
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
+import { onReachBottom, useScreen } from '@/platform/lifecycle';
+import { settled } from '@/request/interface';
+import type { ApiResponse, PagedList as Page } from '@/request/contract';
+
+export interface PagedListOptions<T> {
+  /** Asks for one page: an endpoint call, so its end can be told (see `settled`). */
+  fetch(pageNo: number): Promise<ApiResponse<Page<T>>>;
+  /** Prepares the records of a page before they join the list. */
+  prepare?: (records: T[]) => T[];
+  /** A record's identity: a record an earlier page already holds is not listed again. */
+  key?: (record: T) => unknown;
+  /** Loads the next page when the screen's scroll area reaches its end; default true. */
+  onScreenBottom?: boolean;
+}
+
+export interface PagedList<T> {
+  /** The joined pages; unchanged until page 1 of a reload has arrived. */
+  readonly list: Ref<T[]>;
+  /** The highest page asked for since the last reload. */
+  readonly pageNo: Readonly<Ref<number>>;
+  /** As the last reply of this load gave it; undefined before one came. */
+  readonly totalPage: Readonly<Ref<number | undefined>>;
+  /** A page is on its way. */
+  readonly loading: Readonly<Ref<boolean>>;
+  /** Every page up to `totalPage` has arrived. */
+  readonly finished: Readonly<Ref<boolean>>;
+  /** A page failed (the request layer has shown why); `loadMore` asks for it again. */
+  readonly error: Readonly<Ref<boolean>>;
+  /** Starts again at page 1; replies of earlier loads are dropped from now on. */
+  reload(): Promise<void>;
+  /** Asks again for a failed page, else for the next one while there is one. */
+  loadMore(): Promise<void>;
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = ref([]) as Ref<T[]>;
+  const pageNo = ref(0);
+  const totalPage = ref<number>();
+  const pages = shallowRef(new Map<number, T[]>());
+  const inFlight = ref(new Set<number>());
+  const failed = ref(new Set<number>());
+  let generation = 0;
+
+  const joinedPages = computed(() => {
+    let count = 0;
+    while (pages.value.has(count + 1)) count += 1;
+    return count;
+  });
+  const finished = computed(() => totalPage.value !== undefined && joinedPages.value >= totalPage.value);
+  const loading = computed(() => inFlight.value.size > 0);
+  const error = computed(() => failed.value.size > 0);
+
+  const screen = useScreen();
+
+  function join(): T[] {
+    const seen = new Set<unknown>();
+    const joined: T[] = [];
+    for (let page = 1; page <= joinedPages.value; page += 1) {
+      for (const record of pages.value.get(page)!) {
+        const id = options.key?.(record);
+        if (options.key && seen.has(id)) continue;
+        seen.add(id);
+        joined.push(record);
+      }
+    }
+    return joined;
+  }
+
+  async function load(page: number): Promise<void> {
+    const mine = generation;
+    inFlight.value.add(page);
+    failed.value.delete(page);
+    const reply = await settled(options.fetch(page));
+    // A reply of an earlier load is dropped whatever it holds.
+    if (mine !== generation) return;
+    inFlight.value.delete(page);
+    if (!reply) {
+      failed.value.add(page);
+      return;
+    }
+    const records = reply.data?.list ?? [];
+    pages.value = new Map(pages.value).set(page, options.prepare ? options.prepare(records) : records);
+    totalPage.value = Number(reply.data?.totalPage) || 0;
+    if (pages.value.has(1)) list.value = join();
+    await nextTick();
+    // A short page leaves the scroll area at its end, where no further scroll crosses into it.
+    if (screen?.life.isVisible && screen.nearBottom() && !error.value) await loadMore();
+  }
+
+  function reload(): Promise<void> {
+    generation += 1;
+    pages.value = new Map();
+    inFlight.value = new Set();
+    failed.value = new Set();
+    totalPage.value = undefined;
+    pageNo.value = 1;
+    return load(1);
+  }
+
+  function loadMore(): Promise<void> {
+    const retry = Math.min(...failed.value);
+    if (Number.isFinite(retry)) return load(retry);
+    if (totalPage.value === undefined || pageNo.value >= totalPage.value) return Promise.resolve();
+    // Counted up at once, so a bottom reached again before the reply asks for the page after it.
+    pageNo.value += 1;
+    return load(pageNo.value);
+  }
+
+  if (screen && options.onScreenBottom !== false) onReachBottom(() => void loadMore());
+
+  return { list, pageNo, totalPage, loading, finished, error, reload, loadMore };
+}
