@@ -60,9 +60,14 @@ test("a coach's card leads to booking and to the coach detail", async ({ page, r
   await expect(card.getByText(/订单 \d+/)).toBeVisible();
   await screenshot(page, 'nearby-coach-card');
 
-  // A tap on the map closes the card.
+  // A tap on the map closes the card, and so does the browser's back, which leaves the map open.
   await page.locator('.map-area').click({ position: { x: 20, y: 200 } });
   await expect(card).toBeHidden();
+  await callout.click();
+  await expect(card).toBeVisible();
+  await page.goBack();
+  await expect(card).toBeHidden();
+  await expect(page).toHaveURL(/pages\/nearby\/map/);
 
   await callout.click();
   await card.getByRole('button', { name: '立即下单' }).click();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, launch, ok, type AppHandle } from '@/testing';
 import { fakeMap } from '@/testing/fakeMap';
+import { closeTopOverlay } from '@/platform/overlays';
 import type { PositionedUser } from '@/request';
 
 vi.mock('@/platform/map', async (original) => ({
@@ -321,6 +322,16 @@ describe('nearby card', () => {
     app.server.on('POST', COACH, fail(1, '该用户暂未开通助教服务'));
     await app.tap('立即下单');
     expect(app.platform.storage.get('orderBefore')).toBe('');
+    expect(app.stack()).toEqual(['/pages/nearby/map']);
+  });
+
+  it("closes on the browser's back, which leaves the map open", async () => {
+    app = await openMap();
+    fakeMap.tapMarker(5);
+    await app.flush();
+    expect(closeTopOverlay()).toBe(true);
+    await app.flush();
+    expect(app.find('.card')).toBeNull();
     expect(app.stack()).toEqual(['/pages/nearby/map']);
   });
 
