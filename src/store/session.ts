@@ -22,6 +22,14 @@ export function signIn({ token, userId }: SignInResult): void {
   platform.navigator.switchTab(HOME_ROUTE);
 }
 
+/** The signed-in user's id: the loaded user record's, else the one stored at sign-in. */
+export function signedInUserId(): number | string | undefined {
+  const stored = platform.storage.get('userId');
+  return (
+    useStore().userInfo?.id ?? (typeof stored === 'number' || typeof stored === 'string' ? stored : undefined)
+  );
+}
+
 /** The storage half of losing the session; `userId` stays. */
 export function clearSession(): void {
   platform.storage.remove('token');

@@ -55,11 +55,13 @@ let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 beforeEach(() => fakeMap.reset());
 
-async function openMap(entries = ENTRIES, { local = true as unknown } = {}) {
+const SIGNED_IN = { token: 't1', userId: 1, userInfo: { id: 1, username: '用户1' } };
+
+async function openMap(entries = ENTRIES, { local = true as unknown, storage = SIGNED_IN as object } = {}) {
   app = await launch({
     route: '/pages/nearby/map',
     system: 'ios',
-    storage: { token: 't1', userId: 1, userInfo: { id: 1, username: '用户1' } },
+    storage,
     server: (server) =>
       server
         .on('GET', ALL, ok(entries))
@@ -249,6 +251,14 @@ describe('nearby card', () => {
     expect(app.server.to(COACH)).toHaveLength(0);
     await app.tap('用户1');
     expect(app.stack().at(-1)).toBe('/pages/index/userDetail/userDetail');
+  });
+
+  it('knows the own card by the stored user id before the user record is loaded', async () => {
+    app = await openMap(ENTRIES, { storage: { token: 't1', userId: 5 } });
+    fakeMap.tapMarker(5);
+    await app.flush();
+    expect(app.text()).toContain('用户5');
+    expect(app.text()).not.toContain('打个招呼');
   });
 
   it('opens no card for an unknown marker or level, nor after a failed detail call', async () => {
