@@ -1,7 +1,10 @@
 // The nearby map's marker grid over 1 000, 10 000 and 100 000 random entries in one viewport,
-// beside a supercluster index built over the same points and asked for the same viewport.
-// Figures only; nothing passes or fails on them.
+// beside a supercluster index built over the same points and asked for the same viewport; and
+// the map screen's long tasks while it is dragged over 10 000 entries. Figures only; nothing
+// passes or fails on them.
+import { chromium, type Page } from '@playwright/test';
 import { getFortMatMarkerList, type GridEntry } from '../src/utils/geo';
+import { signIn } from './server';
 
 const CENTRE = { latitude: 39.909, longitude: 116.39742 };
 /** About the zoom-13 view of a phone around the centre. */
@@ -93,5 +96,94 @@ export async function benchMarkerGrid(): Promise<void> {
       line += `; supercluster build + query ${index.toFixed(2)} ms for ${clusters} clusters, ratio ${(index / grid).toFixed(1)}x (target >= 50x)`;
     }
     console.log(line);
+  }
+}
+
+const PANS = 20;
+const PAN_KEYS = ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowUp'];
+const PANNED_ENTRIES = 10_000;
+const CPU_SLOWDOWN = 4;
+const PHONE = '13800000098';
+
+type LongTaskWindow = { longTasks: number[] };
+
+/** Runs an 80 ms task and answers whether the long-task observer saw it, so its silence means something. */
+async function probeLongTasks(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    const end = performance.now() + 80;
+    while (performance.now() < end);
+  });
+  await page.waitForTimeout(200);
+  const seen = await page.evaluate(() => (window as unknown as LongTaskWindow).longTasks.splice(0));
+  return seen.length > 0;
+}
+
+/**
+ * The map screen in headless Chromium at 4x CPU slowdown with 10 000 entries around the centre:
+ * the long tasks (over 50 ms) seen while the map is dragged, each drag being one region change.
+ */
+export async function benchNearbyPanning(base: string, executablePath: string): Promise<void> {
+  const session = await signIn(base, PHONE);
+  const entries = randomEntries(PANNED_ENTRIES, 7).map((entry) => ({
+    ...entry,
+    sex: Number(entry.id) % 2,
+    username: `球友${entry.id}`,
+  }));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      // A mouse drags the map: Playwright has no touch drag.
+      viewport: { width: 390, height: 844 },
+      geolocation: CENTRE,
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript((s) => {
+      localStorage.setItem('token', JSON.stringify(s.token));
+      localStorage.setItem('userId', JSON.stringify(s.userId));
+      const tasks: number[] = [];
+      (window as unknown as LongTaskWindow).longTasks = tasks;
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => tasks.push(entry.duration)),
+      ).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+    }, session);
+    const page = await context.newPage();
+    await page.route('**/api/v1/user/allUserInfo', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '', data: entries }),
+      }),
+    );
+    await page.goto(base + '/');
+    await page.locator('.tabbar').getByText('附近').click();
+    await page.waitForSelector('.kb-map-marker');
+    await page.waitForLoadState('networkidle');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Leaflet pans by the arrow keys on a focused map: one region change per key, no marker in the way.
+    const mapView = page.locator('.leaflet-container');
+    await mapView.focus();
+    const probe = await probeLongTasks(page);
+    const mapPane = page.locator('.leaflet-map-pane');
+    let moved = 0;
+    for (let i = 0; i < PANS; i++) {
+      const before = await mapPane.getAttribute('style');
+      await page.keyboard.press(PAN_KEYS[i % PAN_KEYS.length]);
+      await page.waitForTimeout(600);
+      if ((await mapPane.getAttribute('style')) !== before) moved += 1;
+    }
+    const tasks = await page.evaluate(() => (window as unknown as LongTaskWindow).longTasks);
+    const markers = await page.locator('.kb-map-marker').count();
+    const longest = tasks.length ? Math.max(...tasks).toFixed(0) : '0';
+    console.log(
+      `nearby map panning (${PANNED_ENTRIES} entries, ${CPU_SLOWDOWN}x CPU slowdown): ${moved} of ${PANS} arrow-key pans moved the map; ` +
+        `${tasks.length} long tasks over 50 ms, longest ${longest} ms (target: none per region change); ` +
+        `${markers} markers at the end; the observer saw the 80 ms probe: ${probe ? 'yes' : 'no'}`,
+    );
+  } finally {
+    await browser.close();
   }
 }

@@ -3,6 +3,7 @@ import { startSandbox } from './server';
 import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
+import { benchMarkerGrid, benchNearbyPanning } from './nearby';
 import { chromiumPath } from '../e2e/chromium';
 
 const sandbox = await startSandbox();
@@ -10,6 +11,8 @@ try {
   await benchBundle(sandbox.base);
   await benchFeed(sandbox.base, chromiumPath());
   await benchSandboxFeed(sandbox.base);
+  await benchMarkerGrid();
+  await benchNearbyPanning(sandbox.base, chromiumPath());
 } finally {
   sandbox.stop();
 }

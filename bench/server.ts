@@ -28,3 +28,28 @@ export async function startSandbox(port = 4180): Promise<{ base: string; stop: (
   }
   return { base, stop: () => child.kill() };
 }
+
+async function post<T>(base: string, path: string, body: unknown, token = ''): Promise<T> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as { code: number; msg: string; data: T };
+  if (reply.code !== 0) throw new Error(`sandbox refused ${path}: ${reply.msg}`);
+  return reply.data;
+}
+
+/** Signs a number in through the sandbox's SMS double, as the login screen would. */
+export async function signIn(base: string, phone: string): Promise<{ token: string; userId: number }> {
+  await post(base, '/api/v1/sms/send', { phone });
+  const { code } = (await (await fetch(`${base}/_sandbox/sms/last?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  const login = await post<{ token: string; userId: number }>(base, '/api/v1/user/appLogin', {
+    phone,
+    verifyCode: code,
+    sex: 0,
+  });
+  return { token: login.token, userId: Number(login.userId) };
+}

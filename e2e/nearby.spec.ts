@@ -4,7 +4,10 @@ import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures'
 // The demo users, coaches and shops are spread around this centre.
 const CENTRE = { latitude: 39.909, longitude: 116.39742 };
 
-const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane img.kb-map-icon');
+const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane img.kb-map-icon:not([hidden])');
+
+/** The shown callouts: every marker element has a callout box, hidden where its marker has none. */
+const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
 
 async function openNearby(page: Page) {
   await page.locator('.tabbar').getByText('附近').click();
@@ -29,12 +32,12 @@ test('the demo coaches and shops appear around the centre on demo tiles; "门店
   expect(await tiles.first().getAttribute('src')).toMatch(/\/_outside\/tiles\/13\/\d+\/\d+\.svg$/);
   expect(await markerIcons(page).count()).toBeGreaterThan(5);
   // Coaches carry their distance in an always-shown callout.
-  await expect(page.locator('.kb-map-callout-box').first()).toHaveText(/^\d+\.\d{2}Km$/);
+  await expect(callouts(page).first()).toHaveText(/^\d+\.\d{2}Km$/);
   await page.waitForLoadState('networkidle');
   await screenshot(page, 'nearby-map');
 
   await page.getByRole('button', { name: '门店' }).click();
-  await expect(page.locator('.kb-map-callout-box')).toHaveCount(0);
+  await expect(callouts(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '女' })).toBeHidden();
   const shops = await markerIcons(page).evaluateAll((icons) => icons.map((icon) => icon.getAttribute('src')));
   expect(shops.length).toBeGreaterThan(0);
@@ -51,7 +54,7 @@ test("a coach's card leads to booking and to the coach detail", async ({ page, r
   await openSignedIn(page, await signInByApi(request, '13800000072'));
   await openNearby(page);
 
-  const callout = page.locator('.kb-map-callout-box').first();
+  const callout = callouts(page).first();
   const km = (await callout.textContent())!.replace('Km', '');
   await callout.click();
   const card = page.locator('section.card');

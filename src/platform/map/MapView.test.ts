@@ -33,24 +33,29 @@ async function mountMap(props: Record<string, unknown>) {
   await vi.waitFor(() => expect(wrapper!.emitted('regionchange')).toBeTruthy());
   return wrapper;
 }
+// Marker elements are reused: the parts a marker does not use are hidden.
+const ICON = 'img.kb-map-icon:not([hidden])';
+const DOT = '.kb-map-dot:not([hidden])';
+const CALLOUT = '.kb-map-callout:not([hidden]) .kb-map-callout-box';
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const handle = () => wrapper!.vm as unknown as MapViewHandle;
 
 it('draws picture markers, dots, callouts and the own-position dot, and tells what was tapped', async () => {
   const map = await mountMap({ markers, selfPosition: centre });
-  const icon = map.find('img.kb-map-icon');
+  const icon = map.find(ICON);
   expect(icon.attributes('src')).toBe('/a.png');
   expect(icon.attributes('style')).toContain('width: 35px');
-  const callout = map.find('.kb-map-callout-box');
+  const callout = map.find(CALLOUT);
   expect(callout.text()).toBe('1.20Km');
   expect(callout.attributes('style')).toContain('padding: 7px');
   expect(callout.attributes('style')).toContain('border-radius: 10px');
-  // The dot marker and the own-position dot.
-  expect(map.findAll('path.leaflet-interactive')).toHaveLength(2);
+  expect(map.findAll(DOT)).toHaveLength(1);
+  // The own-position dot.
+  expect(map.findAll('path.leaflet-interactive')).toHaveLength(1);
 
   click(icon.element);
   click(callout.element);
-  click(map.findAll('path.leaflet-interactive')[0].element);
+  click(map.find(DOT).element);
   expect(map.emitted('markertap')).toEqual([[7], ['b']]);
   expect(map.emitted('callouttap')).toEqual([[7]]);
   expect(map.emitted('tap')).toBeUndefined();
@@ -61,12 +66,25 @@ it('draws picture markers, dots, callouts and the own-position dot, and tells wh
 
 it('redraws only the markers whose record changed', async () => {
   const map = await mountMap({ markers });
-  const icon = map.find('img.kb-map-icon').element;
+  const icon = map.find(ICON).element;
   await map.setProps({ markers: [{ ...markers[0] }, { ...markers[1], latitude: 39.915 }] });
-  expect(map.find('img.kb-map-icon').element).toBe(icon);
+  expect(map.find(ICON).element).toBe(icon);
   await map.setProps({ markers: [markers[1]] });
-  expect(map.find('img.kb-map-icon').exists()).toBe(false);
-  expect(map.findAll('path.leaflet-interactive')).toHaveLength(1);
+  expect(map.find(ICON).exists()).toBe(false);
+  expect(map.findAll(DOT)).toHaveLength(1);
+});
+
+it('shows a new marker in the element of one that went away, and reports the new id', async () => {
+  const map = await mountMap({ markers });
+  const dot = map.find(DOT).element;
+  await map.setProps({
+    markers: [markers[0], { id: 9, latitude: 39.9, longitude: 116.38, iconPath: '/c.png' }],
+  });
+  expect(map.findAll(ICON).map((icon) => icon.attributes('src'))).toEqual(['/a.png', '/c.png']);
+  expect(map.find(DOT).exists()).toBe(false);
+  expect(map.findAll(CALLOUT)).toHaveLength(1);
+  click(dot);
+  expect(map.emitted('markertap')).toEqual([[9]]);
 });
 
 it('reports its region and zoom, and a region change after each move', async () => {

@@ -1,68 +1,10 @@
-// The Leaflet layers of the map view's markers, callouts and lines.
+// The Leaflet layers of the map view's lines, with their direction arrows.
 import type * as Leaflet from 'leaflet';
-import { dot, type LeafletLib } from './leaflet';
+import type { LeafletLib } from './leaflet';
 import { arrowsAlong } from './arrows';
-import type { MapCallout, MapMarker, MapPolyline } from './types';
+import type { MapPolyline } from './types';
 
-const DOT_RADIUS = 9;
 const ARROW_SPACING_PX = 80;
-
-export interface MarkerHandlers {
-  markerTap(id: MapMarker['id']): void;
-  calloutTap(id: MapMarker['id']): void;
-}
-
-/** The callout's box, styled from its record; its text is set as text, never as markup. */
-function calloutElement(L: LeafletLib, callout: MapCallout, onTap: () => void): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'kb-map-callout-box';
-  box.textContent = callout.content;
-  Object.assign(box.style, {
-    color: callout.color ?? '#000000',
-    background: callout.bgColor ?? '#ffffff',
-    padding: `${callout.padding ?? 0}px`,
-    borderRadius: `${callout.borderRadius ?? 0}px`,
-    fontSize: `${callout.fontSize ?? 12}px`,
-  });
-  // The tap belongs to the callout alone: the map under it must not hear it as a background tap.
-  L.DomEvent.disableClickPropagation(box);
-  box.addEventListener('click', onTap);
-  return box;
-}
-
-export function markerLayer(L: LeafletLib, marker: MapMarker, handlers: MarkerHandlers): Leaflet.Layer {
-  const at: Leaflet.LatLngExpression = [marker.latitude, marker.longitude];
-  let layer: Leaflet.Marker | Leaflet.CircleMarker;
-  let calloutLift: number;
-  if (marker.iconPath) {
-    const width = marker.width ?? 30;
-    const height = marker.height ?? 30;
-    const icon = L.icon({
-      iconUrl: marker.iconPath,
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
-      tooltipAnchor: [0, -height],
-      className: 'kb-map-icon',
-    });
-    layer = L.marker(at, { icon, keyboard: false });
-    calloutLift = 0;
-  } else {
-    // A tap on a marker is the marker's alone, not also a tap on the map.
-    layer = dot(L, marker, marker.color ?? '#249BF9', DOT_RADIUS, { bubblingMouseEvents: false });
-    calloutLift = -DOT_RADIUS;
-  }
-  layer.on('click', () => handlers.markerTap(marker.id));
-  if (marker.callout) {
-    const box = calloutElement(L, marker.callout, () => handlers.calloutTap(marker.id));
-    layer.bindTooltip(box, {
-      permanent: true,
-      direction: 'top',
-      offset: [0, calloutLift],
-      className: 'kb-map-callout',
-    });
-  }
-  return layer;
-}
 
 function arrowIcon(L: LeafletLib, angle: number, color: string): Leaflet.DivIcon {
   const arrow = document.createElement('div');
