@@ -107,3 +107,20 @@ test("a card's place opens the full-screen map, which closes again", async ({ pa
   await expect(layer).toHaveCount(0);
   await expect(page).toHaveURL(/pages\/index\/index/);
 });
+
+test("on the home tab the browser's back closes a card's map and stays in the app", async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000064');
+  await openSignedIn(page, session);
+  const card = page.locator('.wall article').first();
+  const place = (await card.locator('.place').textContent()) ?? '';
+  await card.getByRole('button', { name: '查看地图' }).click();
+  const layer = page.getByRole('dialog', { name: place });
+  await expect(layer).toBeVisible();
+  await page.goBack();
+  await expect(layer).toHaveCount(0);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(card).toBeVisible();
+});

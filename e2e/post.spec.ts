@@ -213,3 +213,40 @@ test('a comment picture shows full screen over the header and the bar, and a tap
   await expect(layer).toBeHidden();
   await expect(detail(page).locator('.comment-input')).toHaveCount(0);
 });
+
+test("the browser's back closes the author's menu first, then the post", async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000075');
+  const shown = await picturePost(request, session);
+  const info = `返回键测试 ${Date.now()}`;
+  await api(request, session, 'post', '/api/1/snooker/postInfo/add', {
+    info,
+    imgSrc: shown.imgSrc.split(',')[0],
+    postType: '3',
+    city: '深圳市',
+    lonlat: '22.54,114.06',
+  });
+  const feed = await api<{ list: FeedPost[] }>(request, session, 'post', '/api/1/snooker/postInfo/getList', {
+    pageNo: 1,
+    pageSize: '100',
+  });
+  const mine = feed.list.find((p) => p.info === info);
+  expect(mine, 'the new post in the feed').toBeTruthy();
+  // The author's menu needs the user record, which a sign-in through the screens stores.
+  const me = await api(request, session, 'post', '/api/v1/user/myUserInfo', { userId: session.userId });
+  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me);
+
+  await openSignedIn(page, session);
+  await openFromFeed(page, mine!);
+  const menu = detail(page).locator('.post-detail__menu');
+  await detail(page).getByRole('button', { name: '编辑' }).click();
+  await expect(menu.getByText('删除帖子')).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await screenshot(page, 'post-detail-menu');
+
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${mine!.id}`));
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(page.locator('.screen:not(.screen--hidden) .wall')).toBeVisible();
+});

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserInfo } from '../src/request/contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+import { lastSmsCode } from './accounts';
 
 let s: TestSandbox;
 beforeEach(async () => {
@@ -75,6 +76,76 @@ describe('SMS sign-in and registration', () => {
   });
 });
 
+describe('SMS limits', () => {
+  const send = (phone: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone }, remoteAddress });
+  const msgOf = async (reply: ReturnType<typeof send>) => (await reply).json().msg as string;
+
+  it('sends a number one code a minute and ten a day, and lets a signed-in number ask again at once', async () => {
+    const phone = '13912340000';
+    expect(await msgOf(send(phone))).toBe('');
+    s.advance(20_000);
+    expect(await msgOf(send(phone))).toBe('验证码已发送，请 40 秒后再试');
+    s.advance(40_000);
+    for (let i = 1; i < 10; i++, s.advance(60_000)) expect(await msgOf(send(phone))).toBe('');
+    expect(await msgOf(send(phone))).toBe('该号码今日获取验证码次数已达上限，请明天再试');
+
+    // A code that was used up by signing in frees the number for the next sign-in right away.
+    const other = '13912340001';
+    await s.signIn(other);
+    await s.signIn(other);
+  });
+
+  it('limits the codes one client address asks for, whatever the numbers', async () => {
+    const limited = await testSandbox({ config: { smsPerAddressPerMinute: 2, smsPerAddressPerDay: 3 } });
+    const sendFrom = (phone: string, remoteAddress: string) =>
+      limited.app
+        .inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone }, remoteAddress })
+        .then((reply) => reply.json().msg as string);
+    try {
+      expect(await sendFrom('13912340010', '10.0.0.1')).toBe('');
+      expect(await sendFrom('13912340011', '10.0.0.1')).toBe('');
+      expect(await sendFrom('13912340012', '10.0.0.1')).toBe('获取验证码过于频繁，请稍后再试');
+      expect(await sendFrom('13912340012', '10.0.0.2')).toBe('');
+      limited.advance(60_000);
+      expect(await sendFrom('13912340013', '10.0.0.1')).toBe('');
+      limited.advance(60_000);
+      expect(await sendFrom('13912340014', '10.0.0.1')).toBe('获取验证码过于频繁，请稍后再试');
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('never yields a session to sends, guesses and resends in a loop, and then locks the number for an hour', async () => {
+    const phone = DEMO.customer;
+    const login = (verifyCode: string) =>
+      s.call('POST', '/api/v1/user/appLogin', undefined, { phone, verifyCode, sex: 0 });
+    const answers: string[] = [];
+    for (let round = 0; round < 8; round++) {
+      await send(phone);
+      const code = lastSmsCode(s.ctx, phone);
+      // Every guess but the right one, as an attacker who cannot read the code would mostly make.
+      for (let guess = 0; guess < 6; guess++) {
+        const wrong = String((Number(code) + 1 + guess) % 10_000).padStart(4, '0');
+        const reply = await login(wrong);
+        expect(reply.body.code).not.toBe(0);
+        answers.push(reply.body.msg);
+      }
+      s.advance(60_000);
+    }
+    // Only ten guesses were ever compared with a code.
+    expect(answers.filter((msg) => msg === '验证码错误')).toHaveLength(10);
+    expect(answers.at(-1)).toMatch(/^验证码错误次数过多，请 \d+ 分钟后再试$/);
+
+    // Locked: neither a new code nor the right one opens the account until the hour is over.
+    expect(await msgOf(send(phone))).toMatch(/^验证码错误次数过多/);
+    s.advance(60 * 60_000);
+    await send(phone);
+    const code = lastSmsCode(s.ctx, phone)!;
+    expect((await login(code)).body.code).toBe(0);
+  });
+});
+
 describe('sessions', () => {
   it('ends the older session when the account signs in again', async () => {
     const first = await s.signIn(DEMO.customer);
@@ -112,16 +183,36 @@ describe('the user record', () => {
     const refused = await s.call('POST', '/api/v1/user/update', token, { id: other.id, username: 'x' });
     expect(refused.body.msg).toBe('只能修改自己的资料');
 
+    const picture = s.picture();
     await s.data('POST', '/api/v1/user/update', token, {
       id: me.id,
       username: '新名字',
-      bGImg: 'http://elsewhere:1/uploads/snooker/a.svg',
+      bGImg: `http://elsewhere:1${picture}`,
       sex: 1,
     });
     const after = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
     expect(after).toMatchObject({ username: '新名字', introduce: me.introduce, sex: me.sex });
     // Stored addresses are answered with the origin the client used.
-    expect(after.bgimg).toBe('http://localhost:80/uploads/snooker/a.svg');
+    expect(after.bgimg).toBe(`http://localhost:80${picture}`);
+  });
+
+  it.each([
+    ['a script address as avatar', { img: 'javascript:alert(1)' }],
+    ['an outside tracking picture as avatar', { img: 'https://tracker.example/p.gif' }],
+    ['a stored-file address we never handed out as background', { bGImg: '/uploads/snooker/forged.svg' }],
+    ['an outside picture after one of ours', { bGImg: 'OWN,https://tracker.example/p.gif' }],
+  ])('refuses %s and keeps the record', async (_case, change) => {
+    const token = await s.signIn(DEMO.customer);
+    const me = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
+    const fields = Object.fromEntries(
+      Object.entries(change).map(([key, value]) => [key, value.replace('OWN', s.picture())]),
+    );
+    const reply = await s.call('POST', '/api/v1/user/update', token, { id: me.id, ...fields });
+    expect(reply.body).toMatchObject({ code: 1, msg: '图片地址无效，请重新上传图片' });
+    expect(await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {})).toMatchObject({
+      img: me.img,
+      bgimg: me.bgimg,
+    });
   });
 
   it('sets a payment password with an SMS code and never answers it', async () => {
@@ -282,5 +373,40 @@ describe('app endpoints', () => {
     expect(users.every((u) => Math.abs(u.latitude - 39.909) < 0.05)).toBe(true);
     expect(users.map((u) => u.username)).not.toContain('广告号');
     expect(await s.data('GET', '/api/v1/user/myLocalInfo', token)).toBe(true);
+  });
+});
+
+describe('positions', () => {
+  it("hands out an ordinary user's position to others to three decimals, a coach's and one's own exactly", async () => {
+    const customerToken = await s.signIn(DEMO.customer);
+    const coachToken = await s.signIn(DEMO.coach);
+    const exact = (phone: string) =>
+      s.ctx.db.prepare(`SELECT id, latitude, longitude FROM users WHERE phone = ?`).get(phone) as {
+        id: number;
+        latitude: number;
+        longitude: number;
+      };
+    const customer = exact(DEMO.customer);
+    const coach = exact(DEMO.coach);
+    expect(String(customer.latitude).split('.')[1].length).toBeGreaterThan(3);
+    const record = (token: string, userId: number) =>
+      s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, { userId });
+    const rounded = {
+      latitude: Math.round(customer.latitude * 1000) / 1000,
+      longitude: Math.round(customer.longitude * 1000) / 1000,
+    };
+
+    expect(await record(coachToken, customer.id)).toMatchObject(rounded);
+    expect(await record(customerToken, customer.id)).toMatchObject({
+      latitude: customer.latitude,
+      longitude: customer.longitude,
+    });
+    expect(await record(customerToken, coach.id)).toMatchObject({
+      latitude: coach.latitude,
+      longitude: coach.longitude,
+    });
+    const map = await s.data<UserInfo[]>('GET', '/api/v1/user/allUserInfo', coachToken);
+    expect(map.find((u) => u.id === customer.id)).toMatchObject(rounded);
+    expect(map.find((u) => u.id === coach.id)).toMatchObject({ latitude: coach.latitude });
   });
 });

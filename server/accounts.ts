@@ -18,8 +18,9 @@ import {
   text,
 } from './http';
 import { appleAccountFor, wechatGrantFor } from './outside/signin';
+import { DAY_MS, HOUR_MS, MINUTE_MS, RateLimit, takeAll, waitText } from './limits';
 import { defaultAvatar } from './seed/pictures';
-import { relativeAddress, storeFile } from './uploads';
+import { ownPictures, storeFile } from './uploads';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -140,9 +141,25 @@ export function userRecord(user: UserRow, viewerId: number | null): UserInfo {
     // Only whether a payment password exists ever leaves the server.
     payCode: self && user.pay_code ? '1' : '',
     openid: self ? (user.openid ?? '') : '',
-    latitude: user.latitude ?? '',
-    longitude: user.longitude ?? '',
+    ...shownPosition(user, viewerId),
   };
+}
+
+/** Coach, shop owner, both. */
+const PLACES_TO_GO = new Set([1, 2, 3]);
+
+/**
+ * A position as another user may see it: coaches and shops are places people travel to and stay
+ * exact; an ordinary user's is rounded to three decimals (about 100 m). One's own stays exact.
+ */
+export function shownPosition(
+  user: Pick<UserRow, 'id' | 'level' | 'latitude' | 'longitude'>,
+  viewerId: number | null,
+): { latitude: number | ''; longitude: number | '' } {
+  const coarse = !PLACES_TO_GO.has(user.level) && viewerId !== user.id;
+  const shown = (value: number | null) =>
+    value === null ? '' : coarse ? Math.round(value * 1000) / 1000 : value;
+  return { latitude: shown(user.latitude), longitude: shown(user.longitude) };
 }
 
 function maskPhone(phone: string | null): string {
@@ -150,6 +167,56 @@ function maskPhone(phone: string | null): string {
 }
 
 // ---- SMS codes ----
+
+/** How often a number may be sent a code: the client counts down 60 s before it offers a resend. */
+const RESEND_MS = MINUTE_MS;
+
+/** The limits that keep SMS codes from being guessed, or sent in floods. */
+class SmsLimits {
+  readonly resend: RateLimit;
+  readonly numberDaily: RateLimit;
+  readonly addressMinute: RateLimit;
+  readonly addressDaily: RateLimit;
+  /** Wrong codes per number, counted across resends. */
+  readonly wrong: RateLimit;
+
+  constructor(ctx: Ctx) {
+    const { clock, config } = ctx;
+    this.resend = new RateLimit(clock, 1, RESEND_MS);
+    this.numberDaily = new RateLimit(clock, config.smsPerNumberPerDay, DAY_MS);
+    this.addressMinute = new RateLimit(clock, config.smsPerAddressPerMinute, MINUTE_MS);
+    this.addressDaily = new RateLimit(clock, config.smsPerAddressPerDay, DAY_MS);
+    this.wrong = new RateLimit(clock, config.smsWrongPerHour, HOUR_MS);
+  }
+
+  refuseLocked(phone: string): void {
+    if (this.wrong.blocked(phone)) {
+      throw new InputError(`验证码错误次数过多，请 ${waitText(this.wrong.retryAfter(phone))}后再试`);
+    }
+  }
+
+  /** Counts a send, or refuses it with the reason. */
+  takeSend(phone: string, address: string): void {
+    this.refuseLocked(phone);
+    const refused = takeAll([
+      [this.resend, phone],
+      [this.numberDaily, phone],
+      [this.addressMinute, address],
+      [this.addressDaily, address],
+    ]);
+    if (refused === this.resend) {
+      throw new InputError(`验证码已发送，请 ${waitText(this.resend.retryAfter(phone))}后再试`);
+    }
+    if (refused === this.numberDaily) throw new InputError('该号码今日获取验证码次数已达上限，请明天再试');
+    if (refused) throw new InputError('获取验证码过于频繁，请稍后再试');
+  }
+
+  /** A code was used: its owner may ask for the next one at once, and earlier slips are forgiven. */
+  used(phone: string): void {
+    this.resend.forget(phone);
+    this.wrong.forget(phone);
+  }
+}
 
 /** Issues a fresh 4-digit code for the number, valid for the configured time. */
 export function issueSmsCode(ctx: Ctx, phone: string): string {
@@ -171,9 +238,10 @@ export function lastSmsCode(ctx: Ctx, phone: string): string | null {
   return row && row.expires_at > ctx.clock() ? row.code : null;
 }
 
-/** Checks and uses up the code; a wrong guess counts against it. */
-function consumeSmsCode(ctx: Ctx, phone: string, given: unknown): void {
+/** Checks and uses up the code; a wrong guess counts against it and against the number. */
+function consumeSmsCode(ctx: Ctx, limits: SmsLimits, phone: string, given: unknown): void {
   const code = text(given, 'verifyCode', { min: 1, max: 8 });
+  limits.refuseLocked(phone);
   const row = ctx.db
     .prepare(`SELECT code, expires_at, failures FROM sms_codes WHERE phone = ?`)
     .get(phone) as { code: string; expires_at: number; failures: number } | undefined;
@@ -182,9 +250,11 @@ function consumeSmsCode(ctx: Ctx, phone: string, given: unknown): void {
   }
   if (row.code !== code) {
     ctx.db.prepare(`UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?`).run(phone);
+    limits.wrong.take(phone);
     throw new InputError('验证码错误');
   }
   ctx.db.prepare(`DELETE FROM sms_codes WHERE phone = ?`).run(phone);
+  limits.used(phone);
 }
 
 // ---- payment password ----
@@ -215,7 +285,7 @@ function wechatFields(ctx: Ctx, f: Fields): WechatFields | null {
   const given = {
     wxToken: text(f.wxToken, 'wxToken', { min: 1, max: 200 }),
     wxUsername: text(f.wxUsername, 'wxUsername', { max: 64 }),
-    wxUrl: relativeAddress(text(f.wxUrl, 'wxUrl', { max: 500 })),
+    wxUrl: ownPictures(ctx.db, f.wxUrl, 'wxUrl', { max: 500 }),
     openid: text(f.openid, 'openid', { min: 1, max: 128 }),
   };
   // The access token must be one the WeChat service issued for this very open id.
@@ -245,7 +315,12 @@ function bindWechat(db: Db, userId: number, wx: WechatFields): void {
 }
 
 /** Signs the number in, registering it first when it is new; WeChat or Apple come along to be bound. */
-function signInByPhone(ctx: Ctx, f: Fields, extra: { wechat?: WechatFields | null; appleId?: string }) {
+function signInByPhone(
+  ctx: Ctx,
+  limits: SmsLimits,
+  f: Fields,
+  extra: { wechat?: WechatFields | null; appleId?: string },
+) {
   const { db } = ctx;
   const phone = phoneNumber(f.phone);
   const existing = userByPhone(db, phone);
@@ -255,7 +330,7 @@ function signInByPhone(ctx: Ctx, f: Fields, extra: { wechat?: WechatFields | nul
   if (extra.appleId && existing?.apple_id && existing.apple_id !== extra.appleId) {
     throw new InputError('该手机号已绑定其他 Apple 账号');
   }
-  consumeSmsCode(ctx, phone, f.verifyCode);
+  consumeSmsCode(ctx, limits, phone, f.verifyCode);
   const userId = db.transaction(() => {
     const id =
       existing?.id ??
@@ -279,15 +354,18 @@ function signInByPhone(ctx: Ctx, f: Fields, extra: { wechat?: WechatFields | nul
 function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const sms = new SmsLimits(ctx);
 
   app.post('/api/v1/sms/send', async (req) => {
-    issueSmsCode(ctx, phoneNumber(fields(req).phone));
+    const phone = phoneNumber(fields(req).phone);
+    sms.takeSend(phone, req.ip);
+    issueSmsCode(ctx, phone);
     return ok(null);
   });
 
   app.post('/api/v1/user/appLogin', async (req) => {
     const f = fields(req);
-    return ok(signInByPhone(ctx, f, { wechat: wechatFields(ctx, f) }));
+    return ok(signInByPhone(ctx, sms, f, { wechat: wechatFields(ctx, f) }));
   });
 
   app.post('/api/v1/user/wechatLogin', async (req) => {
@@ -314,7 +392,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       { id: number } | undefined;
     if (user) return ok({ token: startSession(ctx, user.id), userId: user.id });
     if (!f.phone) return ok({ isBindPhone: 1024 });
-    return ok(signInByPhone(ctx, f, { appleId: openId }));
+    return ok(signInByPhone(ctx, sms, f, { appleId: openId }));
   });
 
   app.post('/api/v1/user/isUserInfo', async (req) => {
@@ -335,8 +413,8 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const changes: Record<string, string | number> = {};
     if (f.username !== undefined) changes.username = text(f.username, '昵称', { min: 1, max: 20 });
     if (f.introduce !== undefined) changes.introduce = text(f.introduce, '个性签名', { max: 100 });
-    if (f.img !== undefined) changes.img = relativeAddress(text(f.img, 'img', { min: 1, max: 500 }));
-    if (f.bGImg !== undefined) changes.bgimg = relativeAddress(text(f.bGImg, 'bGImg', { max: 500 }));
+    if (f.img !== undefined) changes.img = ownPictures(db, f.img, 'img', { min: 1, max: 500 });
+    if (f.bGImg !== undefined) changes.bgimg = ownPictures(db, f.bGImg, 'bGImg', { max: 500 });
     if (f.city !== undefined) changes.city = text(f.city, 'city', { max: 40 });
     const latitude = optionalNum(f.latitude, 'latitude', { min: -90, max: 90 });
     const longitude = optionalNum(f.longitude, 'longitude', { min: -180, max: 180 });
@@ -355,7 +433,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (phone !== req.user.phone) throw new InputError('手机号与账户不一致');
     const pwd = text(f.pwd, '支付密码', { min: 1, max: 6 });
     if (!/^\d{6}$/.test(pwd)) throw new InputError('支付密码为 6 位数字');
-    consumeSmsCode(ctx, phone, f.verifyCode);
+    consumeSmsCode(ctx, sms, phone, f.verifyCode);
     db.prepare(`UPDATE users SET pay_code = ? WHERE id = ?`).run(hashPayCode(pwd), req.user.id);
     return ok(null);
   });
@@ -385,8 +463,8 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
          WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL
            AND id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = ?)`,
       )
-      .all(req.user.id);
-    return ok(rows);
+      .all(req.user.id) as Pick<UserRow, 'id' | 'level' | 'latitude' | 'longitude'>[];
+    return ok(rows.map((row) => ({ ...row, ...shownPosition(row, req.user.id) })));
   });
 
   app.get('/api/v1/user/myLocalInfo', guarded, async (req) => {

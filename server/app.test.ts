@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+import { startSession } from './http';
+import { DEMO, seededDatabase, testSandbox, type TestSandbox } from './test-kit';
 
 const temps: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -39,12 +40,41 @@ describe('persistence', () => {
     expect(await second.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(true);
   });
 
+  it('gives each test sandbox its own copy of the demo data', async () => {
+    const first = await track(testSandbox());
+    const second = await track(testSandbox());
+    await first.signIn('13912345678');
+    const known = (s: TestSandbox) => s.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' });
+    expect([await known(first), await known(second), await known(await track(testSandbox()))]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('answers its controls only to this machine', async () => {
     const s = await track(testSandbox());
     const from = (remoteAddress: string) =>
       s.app.inject({ method: 'POST', url: '/_sandbox/reset', remoteAddress }).then((r) => r.statusCode);
     expect(await from('192.168.1.20')).toBe(403);
     expect(await from('127.0.0.1')).toBe(200);
+  });
+
+  it('refuses its controls and doubles to pages of other sites', async () => {
+    const s = await track(testSandbox({ config: { trustedOrigins: ['capacitor://localhost'] } }));
+    const from = (origin: string | undefined, url = '/_sandbox/reset') =>
+      s.app
+        .inject({ method: 'POST', url, headers: origin ? { origin, host: '127.0.0.1:8080' } : {} })
+        .then((r) => r.statusCode);
+    expect(await from('http://evil.example')).toBe(403);
+    expect(await from('http://evil.example', '/_outside/wxpay/pay/confirm')).toBe(403);
+    expect(await from('null')).toBe(403);
+    expect(await from('http://127.0.0.1:8081')).toBe(403);
+    // The demo data survived the refused resets.
+    expect(await s.data('POST', '/api/v1/user/isUserInfo', '', { phone: DEMO.customer })).toBe(true);
+    expect(await from('http://127.0.0.1:8080')).toBe(200);
+    expect(await from('capacitor://localhost')).toBe(200);
+    expect(await from(undefined)).toBe(200);
   });
 
   it('restores the demo data on reset', async () => {
@@ -94,7 +124,7 @@ describe('chaos', () => {
     const draws = [0, pick];
     const { app } = await track(
       buildApp({
-        dbFile: ':memory:',
+        dbFile: seededDatabase(),
         chaos: { rate: 0.5, random: () => draws.shift() ?? 0.99, delayMs: 20 },
         config: { printSms: false },
       }),
@@ -106,7 +136,11 @@ describe('chaos', () => {
 
   it('leaves sandbox controls alone', async () => {
     const { app } = await track(
-      buildApp({ dbFile: ':memory:', chaos: { rate: 1, random: () => 0 }, config: { printSms: false } }),
+      buildApp({
+        dbFile: seededDatabase(),
+        chaos: { rate: 1, random: () => 0 },
+        config: { printSms: false },
+      }),
     );
     expect((await app.inject({ url: '/_outside/docs/protocol/index.html' })).statusCode).toBe(200);
   });
@@ -119,7 +153,7 @@ describe('serving the client', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kuebo</title>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("kuebo");\n'.repeat(200));
     const { app } = await track(
-      buildApp({ dbFile: ':memory:', clientDir: dir, config: { printSms: false } }),
+      buildApp({ dbFile: seededDatabase(), clientDir: dir, config: { printSms: false } }),
     );
 
     const index = await app.inject({ url: '/' });
@@ -158,45 +192,51 @@ function apiRoutes(app: FastifyInstance): { method: string; url: string }[] {
   return routes;
 }
 
+/** Junk a careless or hostile client sends to any route: bodies for a POST, a query otherwise. */
+const JUNK_FIELDS = {
+  id: 'x',
+  userId: { a: 1 },
+  postId: -1,
+  orderId: 'drop table',
+  pageNo: 'abc',
+  pageSize: 1e9,
+  phone: 123,
+  type: 'zz',
+  sendId: [],
+};
+const JUNK_BODIES = [JSON.stringify(JUNK_FIELDS), '[1,2]', '{not json', '{}'];
+const JUNK_QUERY = '?id=x&userId=&pageNo=-3&type=99&orderId=%27';
+
+const API_ROUTES = await (async () => {
+  const { app } = await testSandbox();
+  await app.ready();
+  const routes = apiRoutes(app);
+  await app.close();
+  return routes;
+})();
+
 describe('bad input', () => {
-  it('never answers an HTTP 500 on any API route', async () => {
+  it('finds the API routes to sweep', () => {
+    expect(API_ROUTES.length).toBeGreaterThan(80);
+  });
+
+  // A sandbox per route, so that a route which ends the session (signing out, deleting the
+  // account) leaves the next route a live one.
+  it.each(API_ROUTES)('answers junk on $method $url with a reply code, never an HTTP 500', async (route) => {
     const s = await track(testSandbox());
-    const token = await s.signIn(DEMO.customer);
-    const routes = apiRoutes(s.app);
-    expect(routes.length).toBeGreaterThan(80);
-    const junk = {
-      id: 'x',
-      userId: { a: 1 },
-      postId: -1,
-      orderId: 'drop table',
-      pageNo: 'abc',
-      pageSize: 1e9,
-      phone: 123,
-      type: 'zz',
-      sendId: [],
-    };
+    const customer = s.ctx.db.prepare(`SELECT id FROM users WHERE phone = ?`).pluck().get(DEMO.customer);
+    const token = startSession(s.ctx, customer as number);
+    const requests = route.method === 'POST' ? JUNK_BODIES : [undefined];
     const failures: string[] = [];
-    for (const { method, url } of routes) {
-      const bodies: (object | string | undefined)[] =
-        method === 'POST' ? [junk, [1, 2], '{not json', {}] : [undefined];
-      for (const payload of bodies) {
-        const query = method === 'POST' ? '' : '?id=x&userId=&pageNo=-3&type=99&orderId=%27';
-        const reply = await s.app.inject({
-          method: method as 'GET',
-          url: url + query,
-          headers: { authorization: token, 'content-type': 'application/json' },
-          payload:
-            typeof payload === 'string'
-              ? payload
-              : payload === undefined
-                ? undefined
-                : JSON.stringify(payload),
-        });
-        if (reply.statusCode >= 500 || typeof reply.json().code !== 'number') {
-          failures.push(
-            `${method} ${url} ${JSON.stringify(payload)} -> ${reply.statusCode} ${reply.body.slice(0, 120)}`,
-          );
-        }
+    for (const payload of requests) {
+      const reply = await s.app.inject({
+        method: route.method as 'GET',
+        url: route.method === 'POST' ? route.url : route.url + JUNK_QUERY,
+        headers: { authorization: token, 'content-type': 'application/json' },
+        payload,
+      });
+      if (reply.statusCode >= 500 || typeof reply.json().code !== 'number') {
+        failures.push(`${payload} -> ${reply.statusCode} ${reply.body.slice(0, 120)}`);
       }
     }
     expect(failures).toEqual([]);

@@ -17,6 +17,8 @@ import { modules } from './modules';
 import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './context';
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
 import { absolutize } from './uploads';
+import { refuseForeignOrigins } from './origin';
+import { uploadsDirFor } from './file-store';
 
 export interface ChaosOptions {
   /** Share of API replies that go wrong, 0..1. */
@@ -27,7 +29,8 @@ export interface ChaosOptions {
 }
 
 export interface BuildOptions {
-  dbFile: string;
+  /** A SQLite file, ':memory:', or a database image to run on an in-memory copy of. */
+  dbFile: string | Buffer;
   chaos?: number | ChaosOptions;
   clock?: () => number;
   config?: Partial<SandboxConfig>;
@@ -44,13 +47,21 @@ export interface SandboxApp {
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
-  const db = openDatabase(options.dbFile);
-  const ctx = createContext(db, options.clock ?? Date.now, { ...configFromEnv(), ...options.config });
+  const { dbFile } = options;
+  const db = openDatabase(dbFile, modules);
+  // A file keeps its uploads beside it; an in-memory database gets a temporary folder.
+  const filesDir = typeof dbFile === 'string' && dbFile !== ':memory:' ? uploadsDirFor(dbFile) : '';
+  const ctx = createContext(db, modules, options.clock ?? Date.now, {
+    ...configFromEnv(),
+    filesDir,
+    ...options.config,
+  });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', () => db.close());
 
   acceptEmptyJson(app);
   app.setErrorHandler(replyToError);
+  refuseForeignOrigins(app, ctx.config.trustedOrigins);
   if (options.chaos)
     addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
 

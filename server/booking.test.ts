@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Order, TimeSlot, WxPayParams } from '../src/request/contract';
-import { readCounters } from './messaging';
+import { readCounters } from './unread';
 import { slotStarts } from './booking/slots';
-import { HOUR_MS, MINUTE_MS } from './booking/time';
+import { HOUR_MS, MINUTE_MS } from './time';
 import { type Caller, makeKit, type Kit } from './booking/test-kit';
 import { DEMO } from './test-kit';
 
@@ -39,17 +39,23 @@ async function bookOk(customer: Caller, teachId: number, start: string): Promise
   return reply.data.id;
 }
 
-/** payApi, then the WeChat double's confirmation as the sandbox pay adapter sends it. */
-async function pay(customer: Caller, orderId: number) {
-  const params = await k.call<WxPayParams>('POST', '/api/1/pay/appPay', customer, { id: orderId });
-  expect(params.code).toBe(0);
-  const { timeStamp, ...rest } = params.data;
+/** The WeChat double's confirmation as the sandbox pay adapter sends it, with the payer's session. */
+async function confirm(params: WxPayParams, payer: Caller | null) {
+  const { timeStamp, ...rest } = params;
   const confirmed = await k.app.inject({
     method: 'POST',
     url: '/_outside/wxpay/pay/confirm',
     payload: { ...rest, timestamp: timeStamp },
+    headers: payer ? { authorization: payer.token } : {},
   });
-  return { params: params.data, outcome: confirmed.json() as { errCode: number; errMsg: string } };
+  return confirmed.json() as { errCode: number; errMsg: string };
+}
+
+/** payApi, then the confirmation. */
+async function pay(customer: Caller, orderId: number) {
+  const params = await k.call<WxPayParams>('POST', '/api/1/pay/appPay', customer, { id: orderId });
+  expect(params.code).toBe(0);
+  return { params: params.data, outcome: await confirm(params.data, customer) };
 }
 
 const detail = async (who: Caller, id: number) =>
@@ -189,13 +195,10 @@ describe('creating a booking', () => {
     k.advance(MINUTE_MS);
     expect(await unpaid()).toBe(false);
     // Paying in WeChat after the order closed fails there, and the order stays closed.
-    const { timeStamp, ...params } = late.data;
-    const confirmed = await k.app.inject({
-      method: 'POST',
-      url: '/_outside/wxpay/pay/confirm',
-      payload: { ...params, timestamp: timeStamp },
+    expect(await confirm(late.data, customer)).toEqual({
+      errCode: -1,
+      errMsg: 'requestPayment:fail order closed',
     });
-    expect(confirmed.json()).toEqual({ errCode: -1, errMsg: 'requestPayment:fail order closed' });
     expect(await detail(customer, orderId)).toMatchObject({ status: 3 });
     expect((await k.call('POST', '/api/1/pay/appPay', customer, { id: orderId })).msg).toBe(
       '订单已失效，请重新下单',
@@ -228,15 +231,18 @@ describe('a booking from payment to rating', () => {
     });
     expect((await k.call('POST', '/api/1/pay/appPay', coach, { id: orderId })).msg).toBe('无权操作该订单');
 
-    const tampered = await k.app.inject({
-      method: 'POST',
-      url: '/_outside/wxpay/pay/confirm',
-      payload: {
-        ...(await k.call<WxPayParams>('POST', '/api/1/pay/appPay', customer, { id: orderId })).data,
-        sign: 'forged',
-      },
+    const early = (await k.call<WxPayParams>('POST', '/api/1/pay/appPay', customer, { id: orderId })).data;
+    expect(await confirm({ ...early, sign: 'forged' }, customer)).toEqual({
+      errCode: -1,
+      errMsg: 'requestPayment:fail sign error',
     });
-    expect(tampered.json()).toEqual({ errCode: -1, errMsg: 'requestPayment:fail sign error' });
+    // Parameters in other hands pay nothing: the confirmation needs the customer's own session.
+    expect(await confirm(early, null)).toEqual({ errCode: -1, errMsg: 'requestPayment:fail not signed in' });
+    expect(await confirm(early, coach)).toEqual({
+      errCode: -1,
+      errMsg: 'requestPayment:fail payer is not the order customer',
+    });
+    expect(await detail(customer, orderId)).toMatchObject({ status: 0 });
 
     const { params, outcome } = await pay(customer, orderId);
     expect(params).toMatchObject({
@@ -316,7 +322,7 @@ describe('a booking from payment to rating', () => {
       teachId: coach.id,
       rating: 5,
       content: '很专业',
-      imgSrc: '/uploads/snooker/a.svg,',
+      imgSrc: `${k.picture()},`,
     };
     expect(
       (await k.call('POST', '/api/1/snooker/comments/add', customer, { ...rating, teachId: customer.id }))

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Comment, FollowRecord, PagedList, Post, UnreadCounters } from '../src/request/contract';
+import type { Paged } from './types';
 import { storeFile } from './uploads';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 
@@ -302,6 +303,31 @@ describe('follows, rankings and the blacklist', () => {
       postId: id,
     });
     expect(comments[0].info).toBe('作者的评论');
+  });
+
+  it.each([
+    ['the feed', 'getList', () => ({})],
+    ["the author's posts", 'myPublish', (ids: { coach: number }) => ({ userId: ids.coach })],
+    ['a collection', 'myCollect', (ids: { customer: number }) => ({ userId: ids.customer })],
+  ])('leaves a blocked author out of %s, in its list and its total', async (_case, path, params) => {
+    const id = await publish(coach);
+    await s.data('POST', '/api/1/snooker/postReply/add', customer, { postId: id, parentId: 0, type: 3 });
+    const me = (token: string) => s.data<{ id: number }>('POST', '/api/v1/user/myUserInfo', token, {});
+    const ids = { coach: (await me(coach)).id, customer: (await me(customer)).id };
+    const list = () =>
+      s.data<Paged<Post>>('POST', `/api/1/snooker/postInfo/${path}`, customer, {
+        pageNo: 1,
+        pageSize: 100,
+        ...params(ids),
+      });
+
+    const before = await list();
+    expect(before.list.map((p) => p.id)).toContain(id);
+    await s.data('POST', '/api/1/snooker/blacklist/add', customer, { blackUserId: ids.coach });
+    const after = await list();
+    expect(after.list.some((p) => p.userId === ids.coach)).toBe(false);
+    expect(after.total).toBe(after.list.length);
+    expect(before.total - after.total).toBe(before.list.filter((p) => p.userId === ids.coach).length);
   });
 
   it("raises no counter for a blocked user's likes and comments", async () => {

@@ -12,9 +12,9 @@ import type {
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';
-import { formatDay, formatTime } from './context';
+import { formatDay, formatTime } from './time';
 import { InputError, type Fields, fields, id, int, oneOf, ok, page, paged, text } from './http';
-import { FILE_PATH, relativeAddress } from './uploads';
+import { FILE_PATH, ownPictures, relativeAddress, storedMime } from './uploads';
 import { findUser } from './accounts';
 import { isBlocked } from './messaging';
 
@@ -151,6 +151,32 @@ const POST_COLUMNS = `
 /** Posts a viewer may see: live authors the viewer has not blocked. */
 const VISIBLE = `u.deleted_at IS NULL AND p.user_id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
 
+interface PostList {
+  /** Tables before the author's join; the post is `p`. */
+  from: string;
+  where: string;
+  order: string;
+  /** The list's own parameters besides the viewer `@me`. */
+  params(f: Fields): Record<string, number>;
+}
+
+/** The paged post lists: the feed, one user's posts, and the posts one user collected. */
+const POST_LISTS: Record<string, PostList> = {
+  getList: { from: 'posts p', where: '1', order: 'p.id DESC', params: () => ({}) },
+  myPublish: {
+    from: 'posts p',
+    where: 'p.user_id = @userId',
+    order: 'p.id DESC',
+    params: (f) => ({ userId: id(f.userId, 'userId') }),
+  },
+  myCollect: {
+    from: 'post_collects k JOIN posts p ON p.id = k.post_id',
+    where: 'k.user_id = @userId',
+    order: 'k.created_at DESC, p.id DESC',
+    params: (f) => ({ userId: id(f.userId, 'userId') }),
+  },
+};
+
 /** The stored files of a post: one video, or one to nine pictures, each an address we handed out. */
 function mediaOf(db: Db, value: unknown, postType: number): string {
   const list = relativeAddress(text(value, 'imgSrc', { min: 1, max: 5000 }))
@@ -160,12 +186,11 @@ function mediaOf(db: Db, value: unknown, postType: number): string {
   if (list.length === 0) throw new InputError('请上传图片或视频');
   if (postType === VIDEO_POST && list.length !== 1) throw new InputError('视频动态只能有一个视频');
   if (list.length > MAX_PICTURES) throw new InputError(`最多 ${MAX_PICTURES} 张图片`);
-  const known = db.prepare(`SELECT mime FROM files WHERE name = ?`);
   for (const address of list) {
     const name = address.startsWith(FILE_PATH) ? address.slice(FILE_PATH.length) : '';
-    const file = known.get(name) as { mime: string } | undefined;
-    if (!file) throw new InputError('图片或视频不存在，请重新上传');
-    const isVideo = file.mime.startsWith('video/');
+    const mime = storedMime(db, name);
+    if (!mime) throw new InputError('图片或视频不存在，请重新上传');
+    const isVideo = mime.startsWith('video/');
     if (isVideo !== (postType === VIDEO_POST)) throw new InputError('动态类型与文件不符');
   }
   return list.join(',');
@@ -200,21 +225,6 @@ function postRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare(`SELECT id, img_src AS imgSrc FROM banners ORDER BY sort, id LIMIT ? OFFSET ?`)
       .all(request.pageSize, request.offset);
     return ok(paged(list, total, request));
-  });
-
-  const feedCount = db.prepare(
-    `SELECT COUNT(*) FROM posts p JOIN users u ON u.id = p.user_id WHERE ${VISIBLE}`,
-  );
-  const feedPage = db.prepare(`
-    SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-    WHERE ${VISIBLE} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
-
-  app.post('/api/1/snooker/postInfo/getList', guarded, async (req) => {
-    const request = page(fields(req));
-    const me = req.user.id;
-    const total = feedCount.pluck().get({ me }) as number;
-    const rows = feedPage.all({ me, limit: request.pageSize, offset: request.offset }) as PostRow[];
-    return ok(paged(rows.map(postRecord), total, request));
   });
 
   const onePost = db.prepare(
@@ -257,45 +267,21 @@ function postRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null);
   });
 
-  const publishedCount = db.prepare(
-    `SELECT COUNT(*) FROM posts p JOIN users u ON u.id = p.user_id WHERE p.user_id = @userId AND ${VISIBLE}`,
-  );
-  const publishedPage = db.prepare(`
-    SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-    WHERE p.user_id = @userId AND ${VISIBLE} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
-
-  app.post('/api/1/snooker/postInfo/myPublish', guarded, async (req) => {
-    const f = fields(req);
-    const request = page(f);
-    const params = { me: req.user.id, userId: id(f.userId, 'userId') };
-    const total = publishedCount.pluck().get(params) as number;
-    const rows = publishedPage.all({
-      ...params,
-      limit: request.pageSize,
-      offset: request.offset,
-    }) as PostRow[];
-    return ok(paged(rows.map(postRecord), total, request));
-  });
-
-  const collectedCount = db.prepare(`
-    SELECT COUNT(*) FROM post_collects k JOIN posts p ON p.id = k.post_id JOIN users u ON u.id = p.user_id
-    WHERE k.user_id = @userId AND ${VISIBLE}`);
-  const collectedPage = db.prepare(`
-    SELECT ${POST_COLUMNS} FROM post_collects k JOIN posts p ON p.id = k.post_id JOIN users u ON u.id = p.user_id
-    WHERE k.user_id = @userId AND ${VISIBLE} ORDER BY k.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`);
-
-  app.post('/api/1/snooker/postInfo/myCollect', guarded, async (req) => {
-    const f = fields(req);
-    const request = page(f);
-    const params = { me: req.user.id, userId: id(f.userId, 'userId') };
-    const total = collectedCount.pluck().get(params) as number;
-    const rows = collectedPage.all({
-      ...params,
-      limit: request.pageSize,
-      offset: request.offset,
-    }) as PostRow[];
-    return ok(paged(rows.map(postRecord), total, request));
-  });
+  for (const [path, list] of Object.entries(POST_LISTS)) {
+    const from = `FROM ${list.from} JOIN users u ON u.id = p.user_id WHERE ${list.where} AND ${VISIBLE}`;
+    const count = db.prepare(`SELECT COUNT(*) ${from}`).pluck();
+    const rows = db.prepare(
+      `SELECT ${POST_COLUMNS} ${from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
+    );
+    app.post(`/api/1/snooker/postInfo/${path}`, guarded, async (req) => {
+      const f = fields(req);
+      const request = page(f);
+      const params = { me: req.user.id, ...list.params(f) };
+      const total = count.get(params) as number;
+      const found = rows.all({ ...params, limit: request.pageSize, offset: request.offset }) as PostRow[];
+      return ok(paged(found.map(postRecord), total, request));
+    });
+  }
 }
 
 // ---- comments, likes, collections ----
@@ -405,7 +391,7 @@ function commentRoutes(app: FastifyInstance, ctx: Ctx) {
 
     if (type === REPLY.comment) {
       const info = text(f.info, '评论', { max: 500 });
-      const imgSrc = relativeAddress(text(f.imgSrc, 'imgSrc', { max: 500 }));
+      const imgSrc = ownPictures(db, f.imgSrc, 'imgSrc', { max: 500 });
       if (!info && !imgSrc) throw new InputError('评论内容不能为空');
       const answered = parentId ? commentOn(postId, parentId) : null;
       const result = db.transaction(() => {

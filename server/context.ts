@@ -1,9 +1,9 @@
 // What every route gets: the database, the clock, the unread-counter channel and the settings.
 import type { WebSocket } from 'ws';
-import type { Db } from './db';
-import type { NoticeKind } from './types';
+import { resetDatabase, type AreaTables, type Db } from './db';
 import type { UnreadCounters } from '../src/request/contract';
-import { bumpUnread, readCounters } from './messaging';
+import { bumpUnread, readCounters, type NoticeKind } from './unread';
+import { DAY_MS } from './limits';
 
 export interface SandboxConfig {
   /** Customer-service number answered to the mine screen. */
@@ -17,11 +17,39 @@ export interface SandboxConfig {
   /** The client account the chat-completion double accepts (the client's build settings). */
   qianfanClientId: string;
   qianfanClientSecret: string;
+  /** Codes one number may be sent a day. */
+  smsPerNumberPerDay: number;
+  /** Codes one client address may ask for, per minute and per day. */
+  smsPerAddressPerMinute: number;
+  smsPerAddressPerDay: number;
+  /** Wrong codes one number may be tried with in an hour, whatever the resends; then it is locked. */
+  smsWrongPerHour: number;
+  /** Uploads one client address may send, per minute and per day. */
+  uploadsPerMinute: number;
+  uploadsPerDay: number;
+  /** Folder of the uploaded files; empty = a temporary folder, removed when the sandbox closes. */
+  filesDir: string;
+  /** How long an uploaded file may stay unused by any record before it is removed. */
+  unusedFileMs: number;
+  socketFramesPerSecond: number;
+  socketsPerUser: number;
+  /** Origins besides the sandbox's own that may use its controls and doubles (e.g. a native shell's). */
+  trustedOrigins: string[];
+}
+
+/** A positive whole number from the environment, or the default. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0: ${raw}`);
+  return n;
 }
 
 /** Settings from the environment; the defaults match the client's sandbox build. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
   return {
+    filesDir: '',
     hotline: env.SANDBOX_HOTLINE ?? '400-800-8888',
     smsTtlMs: 5 * 60_000,
     sessionTtlMs: 30 * 24 * 3_600_000,
@@ -30,6 +58,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     printSms: true,
     qianfanClientId: env.SANDBOX_QIANFAN_CLIENT_ID || 'sandboxclientid000000000',
     qianfanClientSecret: env.SANDBOX_QIANFAN_CLIENT_SECRET || 'sandboxclientsecret0000000000000',
+    smsPerNumberPerDay: count(env, 'SANDBOX_SMS_PER_NUMBER_DAY', 10),
+    // Generous, because everyone behind one address (a test run, an office) shares these.
+    smsPerAddressPerMinute: count(env, 'SANDBOX_SMS_PER_ADDRESS_MINUTE', 30),
+    smsPerAddressPerDay: count(env, 'SANDBOX_SMS_PER_ADDRESS_DAY', 500),
+    smsWrongPerHour: count(env, 'SANDBOX_SMS_WRONG_PER_HOUR', 10),
+    uploadsPerMinute: count(env, 'SANDBOX_UPLOADS_PER_MINUTE', 30),
+    uploadsPerDay: count(env, 'SANDBOX_UPLOADS_PER_DAY', 300),
+    unusedFileMs: DAY_MS,
+    socketFramesPerSecond: count(env, 'SANDBOX_SOCKET_FRAMES_PER_SECOND', 20),
+    socketsPerUser: count(env, 'SANDBOX_SOCKETS_PER_USER', 10),
+    trustedOrigins: (env.SANDBOX_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
 
@@ -77,6 +119,10 @@ export class UserSockets {
     });
   }
 
+  count(userId: number): number {
+    return this.byUser.get(userId)?.size ?? 0;
+  }
+
   /** Closes the user's sockets; `undefined` closes everyone's. */
   close(userId?: number): void {
     const sets = userId === undefined ? [...this.byUser.values()] : [this.byUser.get(userId) ?? new Set()];
@@ -93,31 +139,31 @@ export interface Ctx {
   counters: CounterHub;
   sockets: UserSockets;
   config: SandboxConfig;
+  /** Drops every table, builds the demo data again and ends every socket (their sessions are gone). */
+  resetData(): void;
 }
 
-export function createContext(db: Db, clock: () => number, config: SandboxConfig): Ctx {
+export function createContext(
+  db: Db,
+  areas: readonly AreaTables[],
+  clock: () => number,
+  config: SandboxConfig,
+): Ctx {
   const counters = new CounterHub(db);
+  const sockets = new UserSockets();
   return {
     db,
     clock,
     config,
     counters,
-    sockets: new UserSockets(),
+    sockets,
     notify(userId, kind) {
       bumpUnread(db, userId, kind);
       counters.push(userId);
     },
+    resetData() {
+      resetDatabase(db, areas);
+      sockets.close();
+    },
   };
-}
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone. */
-export function formatTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** "YYYY-MM-DD" in China time. */
-export function formatDay(ms: number): string {
-  return formatTime(ms).slice(0, 10);
 }

@@ -1,32 +1,40 @@
-// Opens the sandbox's SQLite database, creates every module's tables and seeds a new one.
+// Opens the sandbox's SQLite database, creates the tables its caller's areas name and seeds a new one.
 import Database from 'better-sqlite3';
-import { modules } from './modules';
 
 export type Db = Database.Database;
 
+/** What the database needs of an area: its tables and its demo data. */
+export interface AreaTables {
+  /** `CREATE TABLE IF NOT EXISTS …` statements, run on every open. */
+  schema: string;
+  /** Demo data, run once when the database is new (in area order). */
+  seed?(db: Db): void;
+}
+
 const META = `CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`;
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+/** Opens a file, ':memory:', or an in-memory copy of a database image (`Db#serialize()`). */
+export function openDatabase(source: string | Buffer, areas: readonly AreaTables[]): Db {
+  const db = new Database(source);
+  if (typeof source === 'string' && source !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  prepare(db);
+  prepare(db, areas);
   return db;
 }
 
-function prepare(db: Db): void {
+function prepare(db: Db, areas: readonly AreaTables[]): void {
   db.exec(META);
-  for (const module of modules) db.exec(module.schema);
+  for (const area of areas) db.exec(area.schema);
   const seeded = db.prepare(`SELECT value FROM sandbox_meta WHERE key = 'seeded'`).get();
   if (seeded) return;
   db.transaction(() => {
-    for (const module of modules) module.seed?.(db);
+    for (const area of areas) area.seed?.(db);
     db.prepare(`INSERT INTO sandbox_meta (key, value) VALUES ('seeded', ?)`).run(String(Date.now()));
   })();
 }
 
 /** Drops every table and builds the demo data again. */
-export function resetDatabase(db: Db): void {
+export function resetDatabase(db: Db, areas: readonly AreaTables[]): void {
   const tables = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
     .pluck()
@@ -37,5 +45,5 @@ export function resetDatabase(db: Db): void {
     for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
   })();
   db.pragma('foreign_keys = ON');
-  prepare(db);
+  prepare(db, areas);
 }

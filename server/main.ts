@@ -22,6 +22,7 @@ const address = await app.listen({ host, port });
 const ROLE_NAMES: Record<string, string> = { customer: '顾客', coach: '助教', shop: '门店老板' };
 console.log(`Kuebo sandbox listening at ${address}`);
 console.log(`Database: ${dbFile}${chaos ? `, chaos ${chaos}` : ''}`);
+if (ctx.config.filesDir) console.log(`Uploads: ${ctx.config.filesDir}`);
 console.log(
   'Demo accounts (sign in with the number; the SMS code is printed here and at /_sandbox/sms/last?phone=…):',
 );

@@ -1,12 +1,13 @@
-// Unread counters, stored chat messages, conversations and the like and comment notices.
+// Stored chat messages, conversations, the like and comment notices and the routes on the unread counters.
 import type { FastifyInstance } from 'fastify';
-import type { Notice, UnreadCounters } from '../src/request/contract';
+import type { Notice } from '../src/request/contract';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import type { NoticeKind, SandboxModule } from './types';
-import { formatTime } from './context';
+import type { SandboxModule } from './types';
+import { formatTime } from './time';
 import { InputError, fields, id, oneOf, ok, page, paged } from './http';
-import { relativeAddress } from './uploads';
+import { ownPictures } from './uploads';
+import { CATEGORY_KIND, clearUnread, readCounters } from './unread';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS unread (
@@ -26,58 +27,6 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 );
 CREATE INDEX IF NOT EXISTS chat_pair ON chat_messages(send_id, receive_id, id);
 CREATE INDEX IF NOT EXISTS chat_inbox ON chat_messages(receive_id, read_at);`;
-
-// ---- unread counters ----
-
-const COUNTER_OF: Record<NoticeKind, keyof UnreadCounters> = {
-  order: 'tzCounts',
-  chat: 'chatCounts',
-  like: 'dzCounts',
-  follow: 'gzCounts',
-  comment: 'plCounts',
-};
-
-/** The notice category codes the client's screens send, and the counter each one clears. */
-export const CATEGORY_KIND: Record<number, NoticeKind> = {
-  0: 'follow',
-  1: 'comment',
-  2: 'like',
-  3: 'chat',
-  4: 'order',
-};
-
-export function bumpUnread(db: Db, userId: number, kind: NoticeKind): void {
-  db.prepare(
-    `INSERT INTO unread (user_id, kind, count) VALUES (?, ?, 1)
-     ON CONFLICT(user_id, kind) DO UPDATE SET count = count + 1`,
-  ).run(userId, kind);
-}
-
-export function clearUnread(db: Db, userId: number, kind: NoticeKind): void {
-  db.prepare(`UPDATE unread SET count = 0 WHERE user_id = ? AND kind = ?`).run(userId, kind);
-}
-
-export function readCounters(db: Db, userId: number): UnreadCounters {
-  const counters: UnreadCounters = {
-    totalCounts: 0,
-    tzCounts: 0,
-    chatCounts: 0,
-    dzCounts: 0,
-    gzCounts: 0,
-    plCounts: 0,
-  };
-  const rows = db.prepare(`SELECT kind, count FROM unread WHERE user_id = ?`).all(userId) as {
-    kind: NoticeKind;
-    count: number;
-  }[];
-  for (const { kind, count } of rows) {
-    const field = COUNTER_OF[kind];
-    if (!field) continue;
-    counters[field] = count;
-    counters.totalCounts += count;
-  }
-  return counters;
-}
 
 // ---- chat ----
 
@@ -123,9 +72,19 @@ function chatMessage(row: ChatRow): ChatMessage {
 
 export const MAX_CHAT_TEXT = 1000;
 
+/** The picture of a chat message: an address the sandbox handed out, or '' for none or any other. */
+function chatPicture(db: Db, url: string): string {
+  try {
+    return ownPictures(db, url.slice(0, 500), 'url', { max: 500 });
+  } catch {
+    return '';
+  }
+}
+
 /**
- * Stores a chat message from one user to another. Answers null when the receiver has blocked the
- * sender: such messages no longer reach the blocker at all.
+ * Stores a chat message from one user to another. Answers null when there is nothing to store (no
+ * text, no picture of ours) or the receiver has blocked the sender: such messages no longer reach
+ * the blocker at all.
  */
 export function storeChatMessage(
   ctx: Ctx,
@@ -135,7 +94,7 @@ export function storeChatMessage(
   read: boolean,
 ): ChatMessage | null {
   const message = (content.message ?? '').slice(0, MAX_CHAT_TEXT);
-  const url = relativeAddress((content.url ?? '').slice(0, 500));
+  const url = content.url ? chatPicture(ctx.db, content.url) : '';
   if (!message.trim() && !url) return null;
   if (from === to || isBlocked(ctx.db, to, from)) return null;
   const now = ctx.clock();

@@ -5,42 +5,42 @@ import { approveApplication } from './providers';
 import { type Caller, makeKit, type Kit } from './booking/test-kit';
 
 let k: Kit;
+let application: Record<string, unknown>;
+let shopApplication: Record<string, unknown>;
 beforeEach(async () => {
   k = await makeKit();
+  application = {
+    imgSrc: `${k.picture()},${k.picture()},`,
+    imgIdSrc: `${k.picture()},${k.picture()},`,
+    imgCtSrc: '',
+    userInfo: '五年球龄',
+    price: '80',
+    travelExpense: '10',
+    startTime: '10:00',
+    endTime: '22:00',
+    storeIds: [],
+    latitude: 39.91,
+    longitude: 116.4,
+  };
+  shopApplication = {
+    storeName: '一号球房',
+    introductory: '十张球台',
+    phone: '010-65001234',
+    tgPrice1h: 30,
+    tgPrice2h: 55,
+    tgPrice3h: 0,
+    storeImgSrc: `${k.picture()},`,
+    imgBnSrc: `${k.picture()},`,
+    imgIdSrc: `${k.picture()},${k.picture()},`,
+    address: '王府井大街1号',
+    latitude: 39.915,
+    longitude: 116.41,
+  };
 });
 afterEach(() => k.app.close());
 
 const TEACH = '/api/1/snooker/applyTeach';
 const STORE = '/api/1/snooker/applyStore';
-
-const application = {
-  imgSrc: '/uploads/snooker/a.svg,/uploads/snooker/b.svg,',
-  imgIdSrc: '/uploads/snooker/c.svg,/uploads/snooker/d.svg,',
-  imgCtSrc: '',
-  userInfo: '五年球龄',
-  price: '80',
-  travelExpense: '10',
-  startTime: '10:00',
-  endTime: '22:00',
-  storeIds: [],
-  latitude: 39.91,
-  longitude: 116.4,
-};
-
-const shopApplication = {
-  storeName: '一号球房',
-  introductory: '十张球台',
-  phone: '010-65001234',
-  tgPrice1h: 30,
-  tgPrice2h: 55,
-  tgPrice3h: 0,
-  storeImgSrc: '/uploads/snooker/s.svg,',
-  imgBnSrc: '/uploads/snooker/l.svg,',
-  imgIdSrc: '/uploads/snooker/c.svg,/uploads/snooker/d.svg,',
-  address: '王府井大街1号',
-  latitude: 39.915,
-  longitude: 116.41,
-};
 
 const level = async (who: Caller) =>
   (await k.call<UserInfo>('POST', '/api/v1/user/myUserInfo', who, { userId: who.id })).data.level;
@@ -48,6 +48,8 @@ const level = async (who: Caller) =>
 describe('coach applications', () => {
   it.each([
     ['no introduction picture', { imgSrc: '' }],
+    ['an outside introduction picture', { imgSrc: 'https://tracker.example/p.gif,' }],
+    ['an identity card address never handed out', { imgIdSrc: '/uploads/snooker/forged.jpg,' }],
     ['a price in letters', { price: 'abc' }],
     ['a negative travel fee', { travelExpense: '-5' }],
     ['an hour that does not exist', { startTime: '25:00' }],

@@ -1,7 +1,6 @@
 // Sandbox-only controls: read the SMS double's last code, restore the demo data, grant applications.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxModule } from './types';
-import { resetDatabase } from './db';
 import { fields, id, phone } from './http';
 import { lastSmsCode } from './accounts';
 import { approveApplication, type ApplicationKind } from './providers';
@@ -27,9 +26,7 @@ export const sandboxModule: SandboxModule = {
     });
 
     app.post('/_sandbox/reset', { preHandler: loopbackOnly }, async () => {
-      resetDatabase(ctx.db);
-      // Every session is gone with the old tables.
-      ctx.sockets.close();
+      ctx.resetData();
       return { reset: true };
     });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Conversation, PagedList, Post, UnreadCounters } from '../src/request/contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
+import { storeFile } from './uploads';
 
 let s: TestSandbox;
 let base: string;
@@ -160,15 +161,21 @@ describe('chat', () => {
     mine.send({ userId: coachId, otherUserId: coachId, sendId: coachId, message: '明天见' });
     // The sender is the token's user, whatever the frame claims.
     expect(await theirs.next()).toMatchObject({ sendId: customerId, message: '明天见', url: '' });
+    const picture = storeFile(s.ctx.db, {
+      data: Buffer.from('<svg/>'),
+      mime: 'image/svg+xml',
+      ext: 'svg',
+      now: 0,
+    });
     theirs.send({
       userId: customerId,
       otherUserId: customerId,
       sendId: coachId,
-      url: 'http://127.0.0.1:1/uploads/snooker/p.jpg',
+      url: `http://127.0.0.1:1${picture}`,
     });
     expect(await mine.next()).toMatchObject({
       sendId: coachId,
-      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/snooker\/p\.jpg$/),
+      url: expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+${picture}$`)),
     });
 
     const log = await s.data<PagedList<{ sendId: number; message: string }>>(
@@ -253,5 +260,63 @@ describe('chat', () => {
     expect((await page(2)).list.map((m) => m.message)).toEqual(
       Array.from({ length: 10 }, (_, i) => `m${i + 1}`),
     );
+  });
+});
+
+describe('floods', () => {
+  async function chatPair() {
+    const customer = await s.signIn(DEMO.customer);
+    const coach = await s.signIn(DEMO.coach);
+    const [customerId, coachId] = [await whoAmI(customer), await whoAmI(coach)];
+    const mine = await connect(`/chat/${coachId}/${customerId}`, { token: customer });
+    const log = async () =>
+      (
+        await s.data<PagedList<{ message: string; url: string }>>(
+          'POST',
+          '/api/1/snooker/chatLog/findMessage',
+          coach,
+          {
+            pageSize: 100,
+            pageNo: 1,
+            sendId: customerId,
+          },
+        )
+      ).list;
+    return { customer, customerId, coachId, mine, log, before: (await log()).length };
+  }
+
+  it('closes a socket that sends more than 20 frames a second with 4429, storing no more than that', async () => {
+    const { coachId, customerId, mine, log, before } = await chatPair();
+    const closed = closeCode(mine.socket);
+    for (let i = 0; i < 200; i++)
+      mine.send({ userId: coachId, otherUserId: coachId, sendId: customerId, message: `m${i}` });
+    expect(await closed).toBe(4429);
+    expect((await log()).length - before).toBe(20);
+  });
+
+  it('stores only texts and pictures of ours, not objects or outside addresses', async () => {
+    const { coachId, mine, log, before } = await chatPair();
+    const frame = { userId: coachId, otherUserId: coachId };
+    mine.send({ ...frame, message: { text: 'x' } });
+    mine.send({ ...frame, url: 'javascript:alert(1)' });
+    mine.send({ ...frame, url: 'https://tracker.example/pixel.gif' });
+    mine.send({ ...frame, message: '文字' });
+    await settle();
+    expect((await log()).slice(before).map((m) => m.message || m.url)).toEqual(['文字']);
+  });
+
+  it('refuses a user more sockets than the limit until one closes', async () => {
+    await s.app.close();
+    s = await testSandbox({ config: { socketsPerUser: 2 } });
+    base = (await s.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+    const token = await s.signIn(DEMO.customer);
+    const me = await whoAmI(token);
+    const first = await connect(`/chat/notic/${me}`, { token });
+    await connect(`/msg/${me}`, { token });
+    await expect(connect(`/msg/${me}`, { token })).rejects.toThrow('refused 429');
+    first.socket.close();
+    await closeCode(first.socket);
+    await settle();
+    await connect(`/msg/${me}`, { token });
   });
 });

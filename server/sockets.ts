@@ -6,8 +6,10 @@ import type { Ctx } from './context';
 import type { SandboxModule } from './types';
 import { findUser } from './accounts';
 import { originOf, requireUser } from './http';
-import { readCategory, readCounters, storeChatMessage, MAX_CHAT_TEXT } from './messaging';
+import { readCategory, storeChatMessage } from './messaging';
+import { readCounters } from './unread';
 import { absolutize } from './uploads';
+import { RateLimit, SECOND_MS } from './limits';
 
 type Frame = Record<string, unknown>;
 
@@ -20,7 +22,10 @@ function parseFrame(data: unknown): Frame | null {
   }
 }
 
-/** Refuses the upgrade unless the token is live and belongs to the user the path names. */
+/**
+ * Refuses the upgrade unless the token is live and belongs to the user the path names, and while
+ * the user holds as many sockets as one user may.
+ */
 function ownerOnly(ctx: Ctx, param: string) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     try {
@@ -30,7 +35,33 @@ function ownerOnly(ctx: Ctx, param: string) {
     }
     const named = (req.params as Record<string, string>)[param];
     if (named !== String(req.user.id)) return reply.code(403).send({ message: 'forbidden' });
+    if (ctx.sockets.count(req.user.id) >= ctx.config.socketsPerUser) {
+      return reply.code(429).send({ message: 'too many sockets' });
+    }
   };
+}
+
+/** Close code for a socket that sent more frames a second than allowed; the client tells it apart. */
+export const TOO_MANY_FRAMES = 4429;
+
+/** Hands the socket's JSON-object frames to `handle`, and closes a socket that floods. */
+function onFrames(ctx: Ctx, socket: WebSocket, handle: (frame: Frame) => void): void {
+  const frames = new RateLimit(ctx.clock, ctx.config.socketFramesPerSecond, SECOND_MS);
+  socket.on('message', (data) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (!frames.take('')) return socket.close(TOO_MANY_FRAMES, 'too many frames');
+    const frame = parseFrame(data);
+    if (frame) handle(frame);
+  });
+}
+
+type ChatContent = { message: string } | { url: string };
+
+/** A chat frame as the client sends it: a text, or a picture's address; anything else is not stored. */
+function chatContent(frame: Frame): ChatContent | null {
+  if (typeof frame.message === 'string') return { message: frame.message };
+  if (typeof frame.url === 'string') return { url: frame.url };
+  return null;
 }
 
 interface ChatPeer {
@@ -75,6 +106,8 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
       ctx.sockets.add(userId, socket);
       const stop = ctx.counters.listen(userId, (counters) => send(socket, counters));
       socket.on('close', stop);
+      // Nothing it is sent is used (the client says hello), but it counts against the flood limit.
+      onFrames(ctx, socket, () => {});
       send(socket, readCounters(ctx.db, userId));
     },
   );
@@ -91,24 +124,18 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
       ctx.sockets.add(userId, socket);
       const leave = rooms.join(userId, { socket, peer, origin: originOf(req) });
       socket.on('close', leave);
-      const relay = (frame: Frame) => {
+      const relay = (content: ChatContent) => {
         const receivers = rooms.screens(peer, userId);
-        const stored = storeChatMessage(
-          ctx,
-          userId,
-          peer,
-          { message: String(frame.message ?? '').slice(0, MAX_CHAT_TEXT), url: String(frame.url ?? '') },
-          receivers.length > 0,
-        );
+        const stored = storeChatMessage(ctx, userId, peer, content, receivers.length > 0);
         if (!stored) return;
         for (const receiver of receivers) send(receiver.socket, absolutize({ ...stored }, receiver.origin));
       };
-      socket.on('message', (data) => {
-        const frame = parseFrame(data);
-        if (!frame || (frame.message === undefined && frame.url === undefined)) return;
+      onFrames(ctx, socket, (frame) => {
+        const content = chatContent(frame);
+        if (!content) return;
         // A throw here would escape the socket's event and end the whole process.
         try {
-          relay(frame);
+          relay(content);
         } catch (error) {
           req.log.error({ err: error }, 'chat frame failed');
         }
@@ -119,9 +146,8 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/msg/:userId', { websocket: true, preValidation: ownerOnly(ctx, 'userId') }, (socket, req) => {
     const userId = req.user.id;
     ctx.sockets.add(userId, socket);
-    socket.on('message', (data) => {
-      const frame = parseFrame(data);
-      if (!frame || frame.type === undefined) return;
+    onFrames(ctx, socket, (frame) => {
+      if (frame.type === undefined) return;
       try {
         readCategory(ctx, userId, frame.type);
       } catch {

@@ -1,6 +1,9 @@
 // Test helpers for the sandbox: a fresh in-memory app with a hand-driven clock, sign-in and calls.
 import type { ApiResponse } from '../src/request/contract';
 import { buildApp, type BuildOptions, type SandboxApp } from './app';
+import { openDatabase } from './db';
+import { modules } from './modules';
+import { storeFile } from './uploads';
 
 export interface Reply<T = unknown> {
   status: number;
@@ -12,6 +15,8 @@ export interface TestSandbox extends SandboxApp {
   now(): number;
   /** Moves the sandbox clock forward. */
   advance(ms: number): void;
+  /** A small picture stored by the sandbox, as an upload would leave it; answers its address. */
+  picture(): string;
   /** Signs a number in through the SMS double (registering it when new) and answers its token. */
   signIn(phone: string, sex?: number): Promise<string>;
   call<T = unknown>(
@@ -29,10 +34,22 @@ export interface TestSandbox extends SandboxApp {
   ): Promise<T>;
 }
 
+let seeded: Buffer | undefined;
+
+/** The demo database as bytes: seeded once, then each sandbox runs on its own in-memory copy. */
+export function seededDatabase(): Buffer {
+  if (!seeded) {
+    const db = openDatabase(':memory:', modules);
+    seeded = db.serialize();
+    db.close();
+  }
+  return seeded;
+}
+
 export async function testSandbox(options: Partial<BuildOptions> = {}): Promise<TestSandbox> {
   let now = Date.now();
   const built = await buildApp({
-    dbFile: ':memory:',
+    dbFile: seededDatabase(),
     clock: () => now,
     clientDir: 'no-client-here',
     ...options,
@@ -65,6 +82,8 @@ export async function testSandbox(options: Partial<BuildOptions> = {}): Promise<
     advance(ms) {
       now += ms;
     },
+    picture: () =>
+      storeFile(built.ctx.db, { data: Buffer.from('<svg/>'), mime: 'image/svg+xml', ext: 'svg', now }),
     async signIn(phone, sex = 0) {
       await data('POST', '/api/v1/sms/send', undefined, { phone });
       const { code } = (await built.app.inject({ url: `/_sandbox/sms/last?phone=${phone}` })).json();

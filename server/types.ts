@@ -1,7 +1,7 @@
 // Server-side record shapes. Reply shapes the client reads come from the shared contract.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import type { Db } from './db';
+import type { AreaTables } from './db';
 
 /** A row of the users table, as the routes see it. */
 export interface UserRow {
@@ -26,17 +26,10 @@ export interface UserRow {
 }
 
 /** One area of the sandbox: its tables, its demo data and its routes. */
-export interface SandboxModule {
+export interface SandboxModule extends AreaTables {
   name: string;
-  /** `CREATE TABLE IF NOT EXISTS …` statements, run on every start. */
-  schema: string;
-  /** Demo data, run once when the database is new (in module order). */
-  seed?(db: Db): void;
   routes(app: FastifyInstance, ctx: Ctx): void;
 }
-
-/** The categories that raise an unread counter. */
-export type NoticeKind = 'chat' | 'like' | 'comment' | 'follow' | 'order';
 
 /** A paged reply's `data`. */
 export interface Paged<T> {

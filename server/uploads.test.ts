@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sniff, relativeAddress, absolutize, byteRange } from './uploads';
-import { testSandbox, type TestSandbox } from './test-kit';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sniff, relativeAddress, absolutize, byteRange, FILE_PATH } from './uploads';
+import { FileStore, uploadsDirFor } from './file-store';
+import { sweepUnusedFiles } from './unused-files';
+import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 
 let s: TestSandbox;
 beforeEach(async () => {
@@ -14,7 +19,13 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 
 function upload(
   file: Buffer,
-  { field = 'image', type = 'image/jpeg', token }: { field?: string; type?: string; token?: string } = {},
+  {
+    field = 'image',
+    type = 'image/jpeg',
+    token,
+    remoteAddress,
+    sandbox = s,
+  }: { field?: string; type?: string; token?: string; remoteAddress?: string; sandbox?: TestSandbox } = {},
 ) {
   const boundary = '----sandboxtest';
   const payload = Buffer.concat([
@@ -24,10 +35,11 @@ function upload(
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return s.app.inject({
+  return sandbox.app.inject({
     method: 'POST',
     url: '/api/1/snooker/postInfo/upload',
     payload,
+    remoteAddress,
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       ...(token ? { authorization: token } : {}),
@@ -122,6 +134,60 @@ describe('upload', () => {
 
   it('answers 404 for a file that is not there', async () => {
     expect((await s.app.inject({ url: '/uploads/snooker/nothing.jpg' })).statusCode).toBe(404);
+  });
+});
+
+describe('upload limits and storage', () => {
+  let dir: string;
+  let onDisk: TestSandbox;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kuebo-upload-test-'));
+    onDisk = await testSandbox({ dbFile: join(dir, 'sandbox.sqlite'), config: { uploadsPerMinute: 2 } });
+  });
+  afterEach(async () => {
+    await onDisk.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const nameOf = (address: string) => new URL(address).pathname.slice(FILE_PATH.length);
+
+  it('keeps an upload as a file beside the database, not in it', async () => {
+    const { data } = (await upload(JPEG, { sandbox: onDisk })).json();
+    const file = join(uploadsDirFor(join(dir, 'sandbox.sqlite')), nameOf(data));
+    expect(readFileSync(file).equals(JPEG)).toBe(true);
+    expect(onDisk.ctx.db.prepare(`SELECT COUNT(*) FROM files WHERE name = ?`).pluck().get(nameOf(data))).toBe(
+      0,
+    );
+    const served = await onDisk.app.inject({ url: new URL(data).pathname });
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('refuses an address its uploads past the per-minute limit', async () => {
+    const from = (remoteAddress: string) =>
+      upload(JPEG, { sandbox: onDisk, remoteAddress }).then((reply) => reply.json().msg as string);
+    expect([await from('10.0.0.1'), await from('10.0.0.1')]).toEqual(['', '']);
+    expect(await from('10.0.0.1')).toBe('上传过于频繁，请稍后再试');
+    expect(await from('10.0.0.2')).toBe('');
+    onDisk.advance(60_000);
+    expect(await from('10.0.0.1')).toBe('');
+  });
+
+  it('removes an upload no record uses after a day, and keeps one a profile uses', async () => {
+    const token = await onDisk.signIn(DEMO.customer);
+    const me = await onDisk.data<{ id: number }>('POST', '/api/v1/user/myUserInfo', token, {});
+    const [used, unused] = await Promise.all(
+      [1, 2].map(async () => (await upload(JPEG, { sandbox: onDisk })).json().data as string),
+    );
+    await onDisk.data('POST', '/api/v1/user/update', token, { id: me.id, img: used });
+    const store = new FileStore(uploadsDirFor(join(dir, 'sandbox.sqlite')));
+    const onDiskFile = (address: string) => existsSync(join(store.dir, nameOf(address)));
+
+    onDisk.advance(23 * 3_600_000);
+    expect(await sweepUnusedFiles(onDisk.ctx, store, FILE_PATH)).toEqual([]);
+    onDisk.advance(3_600_000);
+    expect(await sweepUnusedFiles(onDisk.ctx, store, FILE_PATH)).toEqual([nameOf(unused)]);
+    expect([onDiskFile(used), onDiskFile(unused)]).toEqual([true, false]);
+    expect((await onDisk.app.inject({ url: new URL(unused).pathname })).statusCode).toBe(404);
+    expect((await onDisk.app.inject({ url: new URL(used).pathname })).statusCode).toBe(200);
   });
 });
 

@@ -1,10 +1,15 @@
-// The one upload endpoint and the stored files it serves back; files live in the database itself.
+// The one upload endpoint and the stored files it serves back. Uploads are streamed to disk in the
+// data folder; the small pictures the sandbox draws itself (demo data, default avatars) live in the
+// database.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';
-import { fail, ok, optionalUser } from './http';
+import { InputError, fail, ok, optionalUser, text } from './http';
+import { FileStore, type Received } from './file-store';
+import { DAY_MS, MINUTE_MS, RateLimit, takeAll } from './limits';
+import { removeUnusedFiles } from './unused-files';
 import { videoStill } from './seed/pictures';
 
 const schema = `
@@ -15,6 +20,13 @@ CREATE TABLE IF NOT EXISTS files (
   owner_id INTEGER,
   -- a picture answered to the video-snapshot query
   still TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploaded_files (
+  name TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  owner_id INTEGER,
   created_at INTEGER NOT NULL
 );`;
 
@@ -52,7 +64,9 @@ export function sniff(head: Buffer): Kind | null {
   return null;
 }
 
-/** Keeps a file and answers its address. */
+const newName = (ext: string) => `${randomBytes(12).toString('hex')}.${ext}`;
+
+/** Keeps a file the sandbox made itself, in the database, and answers its address. */
 export function storeFile(
   db: Db,
   file: {
@@ -64,48 +78,92 @@ export function storeFile(
     now: number;
   },
 ): string {
-  const name = `${randomBytes(12).toString('hex')}.${file.ext}`;
+  const name = newName(file.ext);
   db.prepare(
     `INSERT INTO files (name, mime, data, owner_id, still, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(name, file.mime, file.data, file.ownerId ?? null, file.still ?? null, file.now);
   return FILE_PATH + name;
 }
 
-/** The bytes of the one file under "image", or why there are none. */
-async function readImagePart(req: FastifyRequest, maxBytes: number): Promise<Buffer | string> {
-  const part = await req.file({ throwFileSizeLimit: false, limits: { fileSize: maxBytes } });
+/** The type of the stored file a name stands for, wherever it is kept; undefined when there is none. */
+export function storedMime(db: Db, name: string): string | undefined {
+  return db
+    .prepare(`SELECT mime FROM files WHERE name = ? UNION ALL SELECT mime FROM uploaded_files WHERE name = ?`)
+    .pluck()
+    .get(name, name) as string | undefined;
+}
+
+/**
+ * A comma-joined list of picture addresses (a trailing "," kept as sent) that must all be ones
+ * the sandbox handed out; answered relative, as they are stored. An empty list passes unless `min`.
+ */
+export function ownPictures(
+  db: Db,
+  value: unknown,
+  name: string,
+  limits: { max: number; min?: number },
+): string {
+  const list = relativeAddress(text(value, name, limits));
+  for (const address of list.split(',').map((part) => part.trim())) {
+    if (address === '') continue;
+    const stored = address.startsWith(FILE_PATH)
+      ? storedMime(db, address.slice(FILE_PATH.length))
+      : undefined;
+    if (!stored?.startsWith('image/')) throw new InputError('图片地址无效，请重新上传图片');
+  }
+  return list;
+}
+
+type Uploaded = { received: Received; kind: Kind } | string;
+
+/** Streams the one file under "image" to disk and checks it, or answers why it is refused. */
+async function receiveImagePart(req: FastifyRequest, store: FileStore, ctx: Ctx): Promise<Uploaded> {
+  const { maxPictureBytes, maxVideoBytes } = ctx.config;
+  const part = await req.file({ throwFileSizeLimit: false, limits: { fileSize: maxVideoBytes } });
   if (!part) return '请上传文件';
   if (part.fieldname !== 'image') {
     part.file.resume();
     return '文件字段应为 image';
   }
-  const chunks: Buffer[] = [];
-  for await (const chunk of part.file) chunks.push(chunk as Buffer);
-  // Over the limit the stream is cut short without an error; only `truncated` tells.
-  if (part.file.truncated) return '文件过大';
-  return Buffer.concat(chunks);
+  const received = await store.receive(part.file);
+  const refusal = (() => {
+    // Over the limit the stream is cut short without an error; only `truncated` tells.
+    if (part.file.truncated) return '文件过大';
+    if (received.size === 0) return '文件为空';
+    const kind = sniff(received.head);
+    if (!kind) return '只能上传图片或视频';
+    if (received.size > (kind.video ? maxVideoBytes : maxPictureBytes)) return '文件过大';
+    return kind;
+  })();
+  if (typeof refusal !== 'string') return { received, kind: refusal };
+  await store.discard(received);
+  return refusal;
 }
 
-function receiveUploads(app: FastifyInstance, ctx: Ctx) {
+function receiveUploads(app: FastifyInstance, ctx: Ctx, store: FileStore) {
+  const perMinute = new RateLimit(ctx.clock, ctx.config.uploadsPerMinute, MINUTE_MS);
+  const perDay = new RateLimit(ctx.clock, ctx.config.uploadsPerDay, DAY_MS);
+  const record = ctx.db.prepare(
+    `INSERT INTO uploaded_files (name, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)`,
+  );
+
   app.post('/api/1/snooker/postInfo/upload', async (req, reply) => {
     if (!req.isMultipart()) return fail('请上传文件');
+    if (
+      takeAll([
+        [perMinute, req.ip],
+        [perDay, req.ip],
+      ])
+    )
+      return fail('上传过于频繁，请稍后再试');
     // A broken form (no boundary, cut off mid-way) is the sender's fault, not a server error.
-    const data = await readImagePart(req, ctx.config.maxVideoBytes).catch(() => '上传内容不完整，请重新上传');
-    if (typeof data === 'string') return fail(data);
-    if (data.length === 0) return fail('文件为空');
-    const kind = sniff(data.subarray(0, 16));
-    if (!kind) return fail('只能上传图片或视频');
-    const limit = kind.video ? ctx.config.maxVideoBytes : ctx.config.maxPictureBytes;
-    if (data.length > limit) return fail('文件过大');
-    const owner = optionalUser(req, ctx);
-    const address = storeFile(ctx.db, {
-      data,
-      mime: kind.mime,
-      ext: kind.ext,
-      ownerId: owner?.id,
-      now: ctx.clock(),
-    });
-    return reply.send(ok(address));
+    const uploaded = await receiveImagePart(req, store, ctx).catch(() => '上传内容不完整，请重新上传');
+    if (typeof uploaded === 'string') return fail(uploaded);
+    const { received, kind } = uploaded;
+    const name = newName(kind.ext);
+    await store.keep(received, name);
+    record.run(name, kind.mime, received.size, optionalUser(req, ctx)?.id ?? null, ctx.clock());
+    return reply.send(ok(FILE_PATH + name));
   });
 }
 
@@ -117,37 +175,48 @@ interface FileRow {
 
 const SNAPSHOT = 'video/snapshot';
 
-function serveFiles(app: FastifyInstance, ctx: Ctx) {
-  const find = ctx.db.prepare(`SELECT mime, data, still FROM files WHERE name = ?`);
+function serveFiles(app: FastifyInstance, ctx: Ctx, store: FileStore) {
+  const made = ctx.db.prepare(`SELECT mime, data, still FROM files WHERE name = ?`);
+  const uploaded = ctx.db.prepare(`SELECT mime, size FROM uploaded_files WHERE name = ?`);
   app.get<{ Params: { name: string }; Querystring: Record<string, string> }>(
     `${FILE_PATH}:name`,
     async (req, reply) => {
-      const row = find.get(req.params.name) as FileRow | undefined;
-      if (!row) return reply.code(404).send({ code: 404, msg: '文件不存在', data: null });
+      const { name } = req.params;
+      const own = made.get(name) as FileRow | undefined;
+      const upload = own ? undefined : (uploaded.get(name) as { mime: string; size: number } | undefined);
+      const mime = own?.mime ?? upload?.mime;
+      if (!mime) return reply.code(404).send({ code: 404, msg: '文件不存在', data: null });
       reply.header('cache-control', 'public, max-age=31536000, immutable');
       reply.header('x-content-type-options', 'nosniff');
       const process = req.query['x-oss-process'] ?? '';
-      if (process.startsWith(SNAPSHOT) && row.mime.startsWith('video/')) {
-        const still = row.still ? (find.get(row.still) as FileRow | undefined) : undefined;
+      if (process.startsWith(SNAPSHOT) && mime.startsWith('video/')) {
+        const still = own?.still ? (made.get(own.still) as FileRow | undefined) : undefined;
         if (still) return reply.type(still.mime).send(still.data);
         return reply.type('image/svg+xml').send(videoStill());
       }
-      reply.header('accept-ranges', 'bytes');
-      const range = byteRange(req.headers.range, row.data.length);
-      if (range === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${row.data.length}`).send();
-      }
-      if (range) {
-        // Video players (WebKit's among them) ask for the file in pieces.
-        return reply
-          .code(206)
-          .header('content-range', `bytes ${range.start}-${range.end}/${row.data.length}`)
-          .type(row.mime)
-          .send(row.data.subarray(range.start, range.end + 1));
-      }
-      return reply.type(row.mime).send(row.data);
+      if (own)
+        return sendBytes(req, reply, mime, own.data.length, (range) =>
+          own.data.subarray(range.start, range.end + 1),
+        );
+      return sendBytes(req, reply, mime, upload!.size, (range) => store.read(name, range));
     },
   );
+}
+
+/** The whole file, or the one byte range asked for (video players, WebKit's among them, ask in pieces). */
+function sendBytes(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  mime: string,
+  size: number,
+  bytes: (range: { start: number; end: number }) => Buffer | NodeJS.ReadableStream,
+) {
+  reply.header('accept-ranges', 'bytes').type(mime);
+  const range = byteRange(req.headers.range, size);
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
+  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  return reply.header('content-length', end - start + 1).send(bytes({ start, end }));
 }
 
 /** One "bytes=a-b" range of a file of `size` bytes; null = the whole file (no or another kind of range). */
@@ -168,8 +237,10 @@ export const uploadsModule: SandboxModule = {
   name: 'uploads',
   schema,
   routes(app, ctx) {
-    receiveUploads(app, ctx);
-    serveFiles(app, ctx);
+    const store = new FileStore(ctx.config.filesDir);
+    receiveUploads(app, ctx, store);
+    serveFiles(app, ctx, store);
+    removeUnusedFiles(app, ctx, store, FILE_PATH);
   },
 };
 

@@ -17,7 +17,7 @@ import {
   STATUS,
 } from './orders';
 import { slotOpen } from './slots';
-import { dayStart, DAY_MS, formatTime, HOUR_MS, parseTime } from './time';
+import { dayStart, DAY_MS, formatTime, HOUR_MS, parseTime } from '../time';
 
 /** Bookings reach this many days ahead: today, tomorrow and the day after. */
 const BOOKING_DAYS = 3;

@@ -23,7 +23,7 @@ import {
 } from './lifecycle';
 import { expireUnpaid, orderRecord, type OrderRow, participantOrder } from './orders';
 import { daySlots } from './slots';
-import { dayStart, DAY_MS } from './time';
+import { dayStart, DAY_MS } from '../time';
 
 /** A status or progress code to filter by; blank = every order. */
 function codeFilter(v: unknown, name: string): number | null {

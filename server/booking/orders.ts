@@ -5,7 +5,7 @@ import { InputError } from '../http';
 import type { UserRow } from '../types';
 import { coachById, firstPicture, shopById } from '../providers/records';
 import { yuan } from '../wallet/money';
-import { formatTime, MINUTE_MS } from './time';
+import { formatTime, MINUTE_MS } from '../time';
 
 /** `status`. Group-buy orders read 0 unpaid, 1 to be used, 3 expired, 4 refunded, 8 used. */
 export const STATUS = { unpaid: 0, paid: 1, expired: 3, cancelled: 4, toRate: 7, done: 8 } as const;

@@ -5,7 +5,8 @@ import type { Ctx } from '../context';
 import { fields, id, InputError, int, ok, page, paged, text } from '../http';
 import type { UserRow } from '../types';
 import { KIND, participantOrder, STATUS } from './orders';
-import { formatTime } from './time';
+import { formatTime } from '../time';
+import { ownPictures } from '../uploads';
 
 export const ratingsSchema = `
 CREATE TABLE IF NOT EXISTS ratings (
@@ -79,7 +80,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
       teachId: id(f.teachId, 'teachId'),
       rating: int(f.rating, 'rating', { min: 1, max: 5 }),
       content: text(f.content, '评价内容', { min: 1, max: 300 }),
-      imgSrc: text(f.imgSrc, 'imgSrc', { max: 4000 }),
+      imgSrc: ownPictures(ctx.db, f.imgSrc, 'imgSrc', { max: 4000 }),
     });
     return ok(null);
   });

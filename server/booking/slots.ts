@@ -3,7 +3,7 @@ import type { TimeSlot } from '../../src/request/contract';
 import type { Db } from '../db';
 import type { CoachRow } from '../providers/records';
 import { KIND } from './orders';
-import { DAY_MS, dayStart, formatClock, HOUR_MS, MINUTE_MS, parseClock } from './time';
+import { DAY_MS, dayStart, formatClock, HOUR_MS, MINUTE_MS, parseClock } from '../time';
 
 const DAY_MINUTES = 24 * 60;
 

@@ -79,8 +79,8 @@ export async function makeKit(start = START): Promise<Kit> {
     async coach(options = {}) {
       const who = kit.user();
       const reply = await kit.call('POST', '/api/1/snooker/applyTeach/add', who, {
-        imgSrc: '/uploads/snooker/coach.svg,',
-        imgIdSrc: '/uploads/snooker/id-a.svg,/uploads/snooker/id-b.svg,',
+        imgSrc: `${built.picture()},`,
+        imgIdSrc: `${built.picture()},${built.picture()},`,
         imgCtSrc: '',
         userInfo: '国家二级球员',
         price: options.price ?? 100,
@@ -106,9 +106,9 @@ export async function makeKit(start = START): Promise<Kit> {
         tgPrice1h: tg1,
         tgPrice2h: tg2,
         tgPrice3h: tg3,
-        storeImgSrc: '/uploads/snooker/shop.svg,',
-        imgBnSrc: '/uploads/snooker/licence.svg,',
-        imgIdSrc: '/uploads/snooker/id-a.svg,/uploads/snooker/id-b.svg,',
+        storeImgSrc: `${built.picture()},`,
+        imgBnSrc: `${built.picture()},`,
+        imgIdSrc: `${built.picture()},${built.picture()},`,
         address: '王府井大街1号',
         latitude: options.latitude ?? 39.915,
         longitude: options.longitude ?? 116.41,

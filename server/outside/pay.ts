@@ -5,7 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WxPayParams } from '../../src/request/contract';
 import type { Ctx } from '../context';
-import type { Fields } from '../http';
+import { optionalUser, type Fields } from '../http';
 import type { SandboxModule } from '../types';
 import { markOrderPaid } from '../booking/lifecycle';
 import { settleWithdrawal } from '../wallet/withdrawals';
@@ -81,6 +81,7 @@ export function createAppPayment(
 interface PaymentRow {
   prepay_id: string;
   order_id: number;
+  user_id: number;
   state: string;
 }
 
@@ -95,8 +96,17 @@ const payFailure = (why: string): PayOutcome => ({ errCode: -1, errMsg: `request
 
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
-/** The user agreed to pay in WeChat: check the parameters as WeChat would, then tell the merchant. */
-export function confirmPayment(ctx: Ctx, body: Fields, settings: PaySettings = paySettings()): PayOutcome {
+/**
+ * The user agreed to pay in WeChat: check the parameters as WeChat would, then tell the merchant.
+ * Only the order's customer pays: parameters passed to another account pay nothing.
+ */
+export function confirmPayment(
+  ctx: Ctx,
+  body: Fields,
+  payerId: number | null,
+  settings: PaySettings = paySettings(),
+): PayOutcome {
+  if (payerId === null) return payFailure('not signed in');
   const prepayid = textOf(body.prepayid);
   const given = {
     timeStamp: textOf(body.timestamp ?? body.timeStamp),
@@ -110,9 +120,10 @@ export function confirmPayment(ctx: Ctx, body: Fields, settings: PaySettings = p
   const db = ctx.db;
   return db.transaction((): PayOutcome => {
     const payment = db
-      .prepare(`SELECT prepay_id, order_id, state FROM wxpay_payments WHERE prepay_id = ?`)
+      .prepare(`SELECT prepay_id, order_id, user_id, state FROM wxpay_payments WHERE prepay_id = ?`)
       .get(prepayid) as PaymentRow | undefined;
     if (!payment) return payFailure('prepay_id not found');
+    if (payment.user_id !== payerId) return payFailure('payer is not the order customer');
     if (payment.state === 'SUCCESS') return paid;
     if (payment.state !== 'NOTPAY') return payFailure('order closed');
     const now = ctx.clock();
@@ -142,7 +153,9 @@ function routes(app: FastifyInstance, ctx: Ctx) {
   const body = (req: { body: unknown }) =>
     req.body && typeof req.body === 'object' ? (req.body as Fields) : {};
 
-  app.post('/_outside/wxpay/pay/confirm', async (req) => confirmPayment(ctx, body(req), settings));
+  app.post('/_outside/wxpay/pay/confirm', async (req) =>
+    confirmPayment(ctx, body(req), optionalUser(req, ctx)?.id ?? null, settings),
+  );
 
   // requestMerchantTransfer: the user accepts (or turns down) the money in WeChat.
   app.post('/_outside/wxpay/transfer/confirm', async (req) => {

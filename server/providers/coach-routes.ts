@@ -4,8 +4,9 @@ import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { type Fields, fields, id, InputError, num, ok, text } from '../http';
 import type { UserRow } from '../types';
-import { parseClock } from '../booking/time';
+import { parseClock } from '../time';
 import { cents } from '../wallet/money';
+import { ownPictures } from '../uploads';
 import {
   ACCEPTED,
   acceptedCoach,
@@ -35,9 +36,9 @@ function clock(v: unknown, message: string): string {
 }
 
 /** The parts of an offer a coach fills in and edits. */
-export function offerFields(f: Fields): OfferFields {
+export function offerFields(db: Db, f: Fields): OfferFields {
   return {
-    imgSrc: text(f.imgSrc, '照片', { min: 1, max: 4000 }),
+    imgSrc: ownPictures(db, f.imgSrc, '照片', { min: 1, max: 4000 }),
     userInfo: text(f.userInfo, '个人简介', { min: 1, max: 500 }),
     priceCents: cents(f.price, '请输入正确的费用'),
     travelCents: cents(f.travelExpense, '请输入正确的出行费用'),
@@ -71,9 +72,9 @@ export function coachRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (isCoachLevel(req.user.level)) throw new InputError('您已是教练');
     if (applicationState(db, req.user.id, 'teach') === UNDER_REVIEW)
       throw new InputError('您的申请正在审核中');
-    const offer = offerFields(f);
-    const idCard = text(f.imgIdSrc, '身份证照片', { min: 1, max: 1000 });
-    const certificates = text(f.imgCtSrc, 'imgCtSrc', { max: 4000 });
+    const offer = offerFields(db, f);
+    const idCard = ownPictures(db, f.imgIdSrc, '身份证照片', { min: 1, max: 1000 });
+    const certificates = ownPictures(db, f.imgCtSrc, 'imgCtSrc', { max: 4000 });
     const stores = shopIds(db, f.storeIds);
     const latitude = num(f.latitude, 'latitude', { min: -90, max: 90 });
     const longitude = num(f.longitude, 'longitude', { min: -180, max: 180 });
@@ -115,7 +116,7 @@ export function coachRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/1/snooker/applyTeach/update', authed, async (req) => {
     const f = fields(req);
     const offer = ownOffer(ctx, req.user, id(f.id, 'id'));
-    const edited = offerFields(f);
+    const edited = offerFields(db, f);
     db.prepare(
       `UPDATE coach_offers SET img_src = ?, user_info = ?, price_cents = ?, travel_cents = ?, start_time = ?,
          end_time = ?

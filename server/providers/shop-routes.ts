@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { type Fields, fields, id, InputError, num, ok, text } from '../http';
 import { cents } from '../wallet/money';
+import { ownPictures } from '../uploads';
 import { acceptedShop, applicationState, shopById, shopRecord, UNDER_REVIEW } from './records';
 
 const ownsShopLevel = (level: number) => level === 2 || level === 3;
@@ -52,9 +53,9 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
       tg.tg1,
       tg.tg2,
       tg.tg3,
-      text(f.storeImgSrc, '门店照片', { min: 1, max: 4000 }),
-      text(f.imgBnSrc, '营业执照', { min: 1, max: 4000 }),
-      text(f.imgIdSrc, '身份证照片', { min: 1, max: 1000 }),
+      ownPictures(db, f.storeImgSrc, '门店照片', { min: 1, max: 4000 }),
+      ownPictures(db, f.imgBnSrc, '营业执照', { min: 1, max: 4000 }),
+      ownPictures(db, f.imgIdSrc, '身份证照片', { min: 1, max: 1000 }),
       num(f.latitude, 'latitude', { min: -90, max: 90 }),
       num(f.longitude, 'longitude', { min: -180, max: 180 }),
       UNDER_REVIEW,

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { storeFile } from '../uploads';
 import { insertOrder, type NewOrder } from '../booking/lifecycle';
 import { KIND, PROGRESS, STATUS } from '../booking/orders';
-import { dayStart, DAY_MS, HOUR_MS } from '../booking/time';
+import { dayStart, DAY_MS, HOUR_MS } from '../time';
 import { ACCEPTED, REFUSED, UNDER_REVIEW } from '../providers/records';
 import { move } from '../wallet/ledger';
 import { mulberry32, scenePicture } from './pictures';

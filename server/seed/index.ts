@@ -3,13 +3,14 @@
 //
 // `seed_users` tells later seeds who is who: `role` is 'customer' (the demo customer), 'coach'
 // (level 1), 'shop' (level 2), 'coach+shop' (level 3) or 'user'; `demo` 1 marks the printed accounts.
+import { readFileSync } from 'node:fs';
 import type { Db } from '../db';
 import type { SandboxModule } from '../types';
 import { createUser } from '../accounts';
 import { storeFile } from '../uploads';
 import { addAppleAccount, addWechatAccount } from '../outside/signin';
-import { bannerPicture, defaultAvatar, mulberry32, scenePicture, videoStill } from './pictures';
-import { formatDay } from '../context';
+import { bannerPicture, defaultAvatar, mulberry32, scenePicture } from './pictures';
+import { formatDay } from '../time';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS seed_users (
@@ -166,13 +167,8 @@ const ASPECTS: [number, number][] = [
   [600, 1000],
 ];
 
-/** A bare MP4 header standing in for a video: the app shows its still frame in lists. */
-const PLACEHOLDER_VIDEO = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypisom'),
-  Buffer.from([0, 0, 2, 0]),
-  Buffer.from('isommp41'),
-]);
+/** The demo clip and a frame of it, drawn by make-demo-video.sh. */
+const demoAsset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url));
 
 const DAY = 86_400_000;
 
@@ -272,9 +268,9 @@ export function seedDemo(db: Db, now = Date.now()): void {
     );
     postIds.push(Number(result.lastInsertRowid));
   }
-  const still = file({ data: videoStill(), mime: 'image/svg+xml', ext: 'svg' });
+  const still = file({ data: demoAsset('demo-video-still.jpg'), mime: 'image/jpeg', ext: 'jpg' });
   const video = file(
-    { data: PLACEHOLDER_VIDEO, mime: 'video/mp4', ext: 'mp4' },
+    { data: demoAsset('demo-video.mp4'), mime: 'video/mp4', ext: 'mp4' },
     still.slice(still.lastIndexOf('/') + 1),
   );
   postIds.push(

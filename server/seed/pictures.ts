@@ -78,15 +78,9 @@ export function bannerPicture(seed: number, title: string): Picture {
   );
 }
 
-/** The still frame answered for a video: a dark frame with a play mark. */
+/** The still answered for an uploaded video, of which the sandbox draws no frame: a plain dark one (the client draws its own play mark). */
 export function videoStill(width = 540, height = 960): Buffer {
-  return svg(
-    width,
-    height,
-    `<rect width="${width}" height="${height}" fill="#1b2a22"/>` +
-      `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 6}" fill="#000" opacity="0.5"/>` +
-      `<path d="M${width / 2 - width / 18} ${height / 2 - width / 12} L${width / 2 + width / 12} ${height / 2} L${width / 2 - width / 18} ${height / 2 + width / 12} Z" fill="#fff"/>`,
-  ).data;
+  return svg(width, height, `<rect width="${width}" height="${height}" fill="#1b2a22"/>`).data;
 }
 
 /** A small deterministic random source, so a reset gives the same demo data. */

@@ -2,17 +2,17 @@ import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/request/interface';
 import type { PagedList as Page } from '@/request/contract';
-import { installFakes, json } from '@/request/fakePlatform';
+import { installTransportFakes, json } from '@/testing/transport';
 import { usePagedList } from './usePagedList';
 
 interface Row {
   id: number;
 }
 
-let fakes: ReturnType<typeof installFakes>;
+let fakes: ReturnType<typeof installTransportFakes>;
 beforeEach(() => {
   vi.useFakeTimers();
-  fakes = installFakes();
+  fakes = installTransportFakes();
 });
 
 function pagedList() {
@@ -28,7 +28,9 @@ const sentPages = () => fakes.requests.map((sent) => (sent.req.body as { pageNo:
 /** Answers the `index`th request sent so far with a page of `ids`, or with no reply at all. */
 async function answer(index: number, ids: number[] | null, totalPage = 3) {
   const rows = ids?.map((id) => ({ id }));
-  fakes.requests[index].answer(rows ? json(200, { code: 0, msg: '', data: { list: rows, totalPage } }) : null);
+  fakes.requests[index].answer(
+    rows ? json(200, { code: 0, msg: '', data: { list: rows, totalPage } }) : null,
+  );
   await vi.advanceTimersByTimeAsync(0);
 }
 const ids = (list: Row[]) => list.map((row) => row.id);
@@ -46,10 +48,14 @@ describe('paged list', () => {
     void pages.loadMore();
     expect(sentPages()).toEqual([1, 2, 3]);
     // Page 3 repeats record 4, which moved down a page meanwhile.
-    const replies = [[1, 2], [3, 4], [4, 5]];
+    const replies = [
+      [1, 2],
+      [3, 4],
+      [4, 5],
+    ];
     for (const at of order.filter((at) => at > 0)) await answer(at, replies[at]);
     expect(ids(pages.list.value)).toEqual([1, 2, 3, 4, 5]);
-    expect([pages.finished.value, pages.loading.value]).toEqual([true, false]);
+    expect([pages.finished.value, pages.loading.value, pages.status.value]).toEqual([true, false, 'noMore']);
     await pages.loadMore();
     expect(sentPages()).toEqual([1, 2, 3]);
   });
@@ -62,7 +68,7 @@ describe('paged list', () => {
     void pages.loadMore();
     await answer(2, [3]);
     expect(ids(pages.list.value)).toEqual([1]);
-    expect(pages.loading.value).toBe(true);
+    expect([pages.loading.value, pages.status.value]).toEqual([true, 'loading']);
     await answer(1, [2]);
     expect(ids(pages.list.value)).toEqual([1, 2, 3]);
   });
@@ -88,6 +94,7 @@ describe('paged list', () => {
     await answer(1, null);
     expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
     expect([pages.error.value, pages.loading.value, pages.finished.value]).toEqual([true, false, false]);
+    expect(pages.status.value).toBe('more');
     void pages.loadMore();
     expect(pages.error.value).toBe(false);
     await answer(2, [2]);

@@ -6,6 +6,7 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, useScreen } from '@/platform/lifecycle';
 import { settled } from '@/request/interface';
+import type { LoadMoreStatus } from '@/components/loadMore/texts';
 import type { ApiResponse, PagedList as Page } from '@/request/contract';
 
 export interface PagedListOptions<T> {
@@ -32,6 +33,8 @@ export interface PagedList<T> {
   readonly finished: Readonly<Ref<boolean>>;
   /** A page failed (the request layer has shown why); `loadMore` asks for it again. */
   readonly error: Readonly<Ref<boolean>>;
+  /** The state for the `loadMore` footer. */
+  readonly status: Readonly<Ref<LoadMoreStatus>>;
   /**
    * Starts again at page 1; replies of earlier loads are dropped from now on. With `clear` the
    * list empties at once (a list of another kind is coming), else it stays until page 1 arrives.
@@ -58,6 +61,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const finished = computed(() => totalPage.value !== undefined && joinedPages.value >= totalPage.value);
   const loading = computed(() => inFlight.value.size > 0);
   const error = computed(() => failed.value.size > 0);
+  const status = computed<LoadMoreStatus>(() =>
+    loading.value ? 'loading' : finished.value ? 'noMore' : 'more',
+  );
 
   const screen = useScreen();
 
@@ -118,5 +124,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (screen && options.onScreenBottom !== false) onReachBottom(() => void loadMore());
 
-  return { list, pageNo, totalPage, loading, finished, error, reload, loadMore };
+  return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore };
 }

@@ -15,6 +15,9 @@ export function useScreenEvent<Name extends keyof ScreenEvents>(
 }
 
 /** Raises `name` with its value; the screens below that listen hear it at once. */
-export function raiseScreenEvent<Name extends keyof ScreenEvents>(name: Name, value: ScreenEvents[Name]): void {
+export function raiseScreenEvent<Name extends keyof ScreenEvents>(
+  name: Name,
+  value: ScreenEvents[Name],
+): void {
   events.emit(name, value);
 }

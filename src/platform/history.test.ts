@@ -3,52 +3,7 @@ import type { RouteEntry } from '@/routes';
 import { browserHistory } from './history';
 import { ScreenStack } from './navigator';
 import { trackOverlay } from './overlays';
-
-/** A browser history: entries, a position, and traversals that report a tick later. */
-function fakeBrowser() {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
-  let at = 0;
-  const listeners: ((event: PopStateEvent) => void)[] = [];
-  const pop = () => listeners.forEach((listener) => listener({ state: entries[at].state } as PopStateEvent));
-  const browser = {
-    history: {
-      get state() {
-        return entries[at].state;
-      },
-      pushState(state: unknown, _title: string, url: string) {
-        entries.splice(at + 1, entries.length, { state, url });
-        at += 1;
-      },
-      replaceState(state: unknown, _title: string, url: string) {
-        entries[at] = { state, url };
-      },
-      go(delta: number) {
-        const target = Math.max(0, Math.min(entries.length - 1, at + delta));
-        setTimeout(() => {
-          at = target;
-          pop();
-        });
-      },
-    },
-    addEventListener: (_type: string, listener: (event: PopStateEvent) => void) =>
-      void listeners.push(listener),
-    /** The user presses the browser's back (or forward) button. */
-    press(delta: number) {
-      at += delta;
-      pop();
-    },
-    get address() {
-      return entries[at].url;
-    },
-    get length() {
-      return entries.length;
-    },
-    get position() {
-      return at;
-    },
-  };
-  return browser;
-}
+import { fakeBrowser, type FakeBrowser } from '@/testing/browser';
 
 const kinds = { login: 'first-level', home: 'tab', a: 'stack', b: 'stack' } as const;
 const routes = new Map<string, RouteEntry>(
@@ -60,7 +15,7 @@ const routes = new Map<string, RouteEntry>(
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-let browser: ReturnType<typeof fakeBrowser>;
+let browser: FakeBrowser;
 let stack: ScreenStack;
 const open = () => stack.pages().map((page) => page.route.replace('/pages/', ''));
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as account from './account';
 import * as community from './community';
 import * as booking from './booking';
-import { installFakes } from './fakePlatform';
+import { installTransportFakes } from '@/testing/transport';
 
 vi.mock('@/config', () => ({ config: { apiBase: 'https://api.test' } }));
 
@@ -259,7 +259,7 @@ describe('endpoint catalogue', () => {
   it.each(rows)('%s', (name, args, method, url, rules = {}) => {
     const sends = rules.token !== false;
     for (const token of ['tok-1', undefined]) {
-      const fakes = installFakes(token ? { token } : {});
+      const fakes = installTransportFakes(token ? { token } : {});
       void catalogue[name](...args);
       expect(fakes.requests).toHaveLength(1);
       const { req } = fakes.requests[0];
@@ -269,7 +269,7 @@ describe('endpoint catalogue', () => {
       expect(req.headers).toStrictEqual(sends ? { Authorization: token ?? '' } : {});
       // POST records travel as they are; GET fields are already checked in the url.
       expect(req.body).toStrictEqual(method === 'POST' ? (args[0] ?? {}) : undefined);
-      expect(fakes.ui).toEqual(rules.indicator === false ? [] : ['show Loading']);
+      expect(fakes.ui.log).toEqual(rules.indicator === false ? [] : ['show Loading']);
     }
   });
 });

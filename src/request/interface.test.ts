@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
 import { request, settled } from './interface';
-import { installFakes, json, watch } from './fakePlatform';
+import { installTransportFakes, json, watch } from '@/testing/transport';
 
 vi.mock('@/config', () => ({ config: { apiBase: 'https://api.test' } }));
 
@@ -124,17 +124,17 @@ describe('request outcomes', () => {
   ];
 
   it.each(rows)('$name', async (row) => {
-    const fakes = installFakes(SESSION);
+    const fakes = installTransportFakes(SESSION);
     const sent = request({ url: '/api/x', handle: row.handle });
     const call = watch(sent);
     const ended = watch(settled(sent));
     fakes.requests[0].answer(row.reply);
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(fakes.ui[0]).toBe('show Loading');
-    expect(fakes.ui[1]).toBe('hide');
+    expect(fakes.ui.log[0]).toBe('show Loading');
+    expect(fakes.ui.log[1]).toBe('hide');
     expect(fakes.toasts()).toEqual(row.toasts);
-    expect([...fakes.stored.keys()].sort()).toEqual(row.kept);
+    expect(Object.keys(fakes.storage.dump()).sort()).toEqual(row.kept);
 
     await vi.advanceTimersByTimeAsync(499);
     if (row.reply?.status === 401) expect(fakes.restarts).toEqual([]);
@@ -149,13 +149,13 @@ describe('request outcomes', () => {
   });
 
   it('settled() refuses a promise the request layer did not hand out', () => {
-    installFakes();
+    installTransportFakes();
     const derived = request({ url: '/api/x' }).then((reply) => reply);
     expect(() => settled(derived)).toThrow(/request-layer call/);
   });
 
   it('a transport that throws synchronously is a network error, not a throw into the caller', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     const { platform } = await import('@/platform');
     platform.http.request = () => {
       throw new Error('boom');
@@ -169,7 +169,7 @@ describe('request outcomes', () => {
 
 describe('request wire form', () => {
   it('prefixes the base address, defaults to POST with a JSON body, no headers, 60000 ms', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     void request({ url: '/api/a', data: { n: 1, s: '1' } });
     expect(fakes.requests[0].req).toEqual({
       url: 'https://api.test/api/a',
@@ -181,7 +181,7 @@ describe('request wire form', () => {
   });
 
   it('puts GET fields after any query already in the path, encoded, skipping undefined', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     void request({ url: '/api/g?a=1', method: 'GET', data: { b: 'x&y=z', c: undefined, d: 2 } });
     void request({ url: '/api/h', method: 'GET', data: { e: '中' } });
     expect(fakes.requests.map((r) => [r.req.url, r.req.body])).toEqual([
@@ -191,7 +191,7 @@ describe('request wire form', () => {
   });
 
   it('sends DELETE without a body and uses a given header map as a whole', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     void request({ url: '/api/d?id=1', method: 'DELETE', header: { Authorization: 't' } });
     expect(fakes.requests[0].req).toMatchObject({
       url: 'https://api.test/api/d?id=1',
@@ -204,14 +204,14 @@ describe('request wire form', () => {
 
 describe('overlapping calls', () => {
   it('share one indicator: the first completion hides it, even a quiet call', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     const loud = watch(request({ url: '/api/loud' }));
     const quiet = watch(request({ url: '/api/quiet', hideUniLoading: true }));
-    expect(fakes.ui).toEqual(['show Loading']);
+    expect(fakes.ui.log).toEqual(['show Loading']);
 
     fakes.requests[1].answer(json(200, { code: 0, msg: '', data: 'quiet' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.ui).toEqual(['show Loading', 'hide']);
+    expect(fakes.ui.log).toEqual(['show Loading', 'hide']);
     expect(quiet.resolved).toMatchObject({ data: 'quiet' });
     expect(loud.settled).toBe(false);
 
@@ -221,7 +221,7 @@ describe('overlapping calls', () => {
   });
 
   it('each failure is shown for its own call and does not touch the others', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     const a = watch(request({ url: '/api/a' }));
     const b = watch(request({ url: '/api/b' }));
     fakes.requests[0].answer(json(200, { code: 1, msg: 'a failed', data: null }));
@@ -257,7 +257,7 @@ describe('reply forms the screens rely on', () => {
   ];
 
   it.each(cases)('$endpoint with $data', async ({ endpoint, data, continues, handed }) => {
-    const fakes = installFakes(SESSION);
+    const fakes = installTransportFakes(SESSION);
     const catalogue = (await import('./index')) as unknown as Record<
       string,
       (arg?: unknown) => Promise<unknown>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '@/platform';
 import { trimTrailingComma, uploadAll, uploadFile, UploadError } from './upload';
-import { installFakes, json, watch } from './fakePlatform';
+import { installTransportFakes, json, watch } from '@/testing/transport';
 
 vi.mock('@/config', () => ({ config: { apiBase: 'https://api.test' } }));
 
@@ -17,7 +17,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('uploadFile', () => {
   it('sends one file under "image" without headers unless the token is asked for', async () => {
-    const fakes = installFakes({ token: 'tok-1' });
+    const fakes = installTransportFakes({ token: 'tok-1' });
     void uploadFile(file('a.png'));
     void uploadFile(file('b.png'), { withToken: true });
     expect(
@@ -38,7 +38,7 @@ describe('uploadFile', () => {
     ['a JSON body that is no envelope rejects', { status: 200, text: 'null' }, 'reply'],
     ['a transfer failure rejects', null, 'transfer'],
   ])('%s', async (_name, reply, expected) => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     const result = watch(uploadFile(file('a.png')));
     fakes.uploads[0].answer(reply);
     await flush();
@@ -53,7 +53,7 @@ describe('uploadFile', () => {
 
 describe('uploadAll', () => {
   it('starts every upload at once and joins addresses in completion order, each with ","', async () => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     const progress: number[] = [];
     const joined = watch(
       uploadAll([file('a'), file('b'), file('c')], { onProgress: (f) => progress.push(f) }),
@@ -78,7 +78,7 @@ describe('uploadAll', () => {
     ['a transfer failure', null, 'transfer'],
     ['a reply without an address', json(200, { code: 1, msg: 'too big', data: null }), 'address'],
   ])('rejects once on %s and never resolves a partial list', async (_name, reply, reason) => {
-    const fakes = installFakes();
+    const fakes = installTransportFakes();
     const joined = watch(uploadAll([file('a'), file('b'), file('c')]));
     fakes.uploads[0].answer(stored('a'));
     fakes.uploads[1].answer(reply);
@@ -89,7 +89,7 @@ describe('uploadAll', () => {
   });
 
   it('resolves an empty text when there is nothing to upload', async () => {
-    installFakes();
+    installTransportFakes();
     await expect(uploadAll([])).resolves.toBe('');
   });
 });

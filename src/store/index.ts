@@ -7,7 +7,8 @@ import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from '
 
 export type PermissionListener = () => void;
 
-const emptyCounters = (): UnreadCounters => ({
+/** The six unread counters at zero. */
+export const emptyCounters = (): UnreadCounters => ({
   totalCounts: 0,
   tzCounts: 0,
   chatCounts: 0,

@@ -61,3 +61,36 @@ export function findField(
   }
   return null;
 }
+
+const CONTROL =
+  'button, a, input, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="tab"]';
+
+/** A control's accessible name: its aria-label, else its visible text, else its pictures' alt texts. */
+export function accessibleName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label) return label.trim();
+  const text = squeeze(visibleText(element));
+  if (text) return text;
+  return squeeze(
+    Array.from(element.querySelectorAll('img[alt]'))
+      .map((img) => img.getAttribute('alt'))
+      .join(' '),
+  );
+}
+
+function shown(element: Element, root: Element): boolean {
+  for (let at: Element | null = element; at && at !== root.parentElement; at = at.parentElement) {
+    if (hidden(at)) return false;
+  }
+  return true;
+}
+
+/** The visible controls under `roots` whose accessible name is `name`, in document order. */
+export function elementsWithName(roots: Element[], name: string): HTMLElement[] {
+  return roots.flatMap((root) =>
+    [...(root.matches(CONTROL) ? [root] : []), ...Array.from(root.querySelectorAll(CONTROL))].filter(
+      (element): element is HTMLElement =>
+        element instanceof HTMLElement && shown(element, root) && accessibleName(element) === name,
+    ),
+  );
+}

@@ -75,16 +75,20 @@ export interface FakeUi extends UiService {
   /** Every title the loading indicator was shown with, in order. */
   readonly loadingTitles: string[];
   readonly actionSheets: OpenActionSheet[];
+  /** Indicator and toast calls in order: "show <title>", "hide", "toast <text>[ <duration>]". */
+  readonly log: string[];
 }
 
 export function fakeUi(): FakeUi {
   const ui: FakeUi = {
+    log: [],
     toasts: [],
     modals: [],
     loading: { shown: false, title: '' },
     loadingTitles: [],
     actionSheets: [],
     toast(text, options = {}) {
+      ui.log.push(options.duration ? `toast ${text} ${options.duration}` : `toast ${text}`);
       ui.toasts.push({ text, duration: options.duration, icon: options.icon ?? 'none' });
     },
     modal(options) {
@@ -104,11 +108,13 @@ export function fakeUi(): FakeUi {
       });
     },
     showLoading(title) {
+      ui.log.push(`show ${title}`);
       ui.loading.shown = true;
       ui.loading.title = title;
       ui.loadingTitles.push(title);
     },
     hideLoading() {
+      ui.log.push('hide');
       ui.loading.shown = false;
     },
     actionSheet(items) {

@@ -1,5 +1,17 @@
 // The test kit: see README.md next to this file.
-export { launch, type AppHandle, type FakePlatform, type LaunchOptions } from './launch';
+export {
+  launch,
+  type AppHandle,
+  type ConsoleRecord,
+  type FakePlatform,
+  type LaunchOptions,
+  type Opening,
+  type ScrollMetrics,
+} from './launch';
+export { fakeBrowser, type FakeBrowser } from './browser';
+export { mountOnScreen, type MountedScreen } from './screen';
+export { installTransportFakes, json, watch, type PendingTransfer } from './transport';
+export * from './fixtures';
 export {
   createServer,
   NO_REPLY,
@@ -11,7 +23,7 @@ export {
   type UploadBody,
 } from './server';
 export * from './fakePlatform';
-export { visibleText, elementsWithText } from './dom';
+export { visibleText, elementsWithText, elementsWithName, accessibleName } from './dom';
 
 /** A successful envelope. */
 export const ok = <T>(data: T, msg = '') => ({ code: 0, msg, data });

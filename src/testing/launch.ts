@@ -1,13 +1,16 @@
 // Starts the real app shell on the fake platform, under fake timers, and drives it like a user.
 import { nextTick } from 'vue';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { startApp, type RunningApp } from '@/app';
 import { installPlatform, type RouteParams, type SystemName } from '@/platform';
 import { events } from '@/platform/events';
+import { browserHistory } from '@/platform/history';
 import { ScreenStack } from '@/platform/navigator';
-import { ROUTES } from '@/routes';
+import { attachLayerEntries, forgetAllOverlays } from '@/platform/overlays';
+import { ROUTES, type ParamsOf, type Route } from '@/routes';
 import type { Store } from '@/store';
-import { elementsWithText, findField, squeeze, visibleText } from './dom';
+import { fakeBrowser, type FakeBrowser } from './browser';
+import { elementsWithName, elementsWithText, findField, squeeze, visibleText } from './dom';
 import {
   fakeDevice,
   fakeLocation,
@@ -32,10 +35,20 @@ import {
 import { createServer, type FakeServer } from './server';
 import { notificationSocket } from '@/utils/websocket';
 
-export interface LaunchOptions {
-  /** Opened by restart after start-up; default: start-up's own choice by the stored token. */
-  route?: string;
-  query?: RouteParams;
+/** A screen to open, with its parameters. */
+export type Opening = Route | { route: Route; query?: RouteParams };
+
+export interface LaunchOptions<R extends Route = Route> {
+  /** Opened after start-up (by restart, or pushed over `below`); default: start-up's own choice by the stored token. */
+  route?: R;
+  query?: ParamsOf<R>;
+  /** Screens opened first, bottom first (the first by restart, the others pushed); `route` goes on top. */
+  below?: Opening[];
+  /**
+   * Mirrors the screen stack into a fake browser history, as the browser build does, so
+   * `pressBack()` can be tested at screen level. Off by default.
+   */
+  history?: boolean;
   /** Initial storage, key -> value. */
   storage?: Record<string, unknown>;
   /** Initial storage texts stored as they are, e.g. unreadable JSON. */
@@ -60,6 +73,11 @@ export interface FakePlatform {
   signin: FakeSignin;
 }
 
+export interface ConsoleRecord {
+  level: 'error' | 'warn';
+  text: string;
+}
+
 export interface AppHandle {
   server: FakeServer;
   platform: FakePlatform;
@@ -67,6 +85,19 @@ export interface AppHandle {
   /** The real navigator. */
   navigator: ScreenStack;
   tap(text: string): Promise<void>;
+  /**
+   * Clicks the control (button, link, radio, ...) whose accessible name is `name`: its
+   * aria-label, else its visible text, else the alt text of its picture.
+   */
+  tapNamed(name: string): Promise<void>;
+  /** The browser's back button (launch with `history: true`); flushes after. */
+  pressBack(): Promise<void>;
+  /** The fake browser behind `history: true`, or undefined without it. */
+  readonly browser: FakeBrowser | undefined;
+  /** What the app wrote to console.error / console.warn so far. */
+  readonly console: ConsoleRecord[];
+  /** Lets console messages matching `pattern` pass: the test expects them. */
+  allowConsole(pattern: RegExp): void;
   type(placeholderOrSelector: string, text: string): Promise<void>;
   find(selector: string): HTMLElement | null;
   findAll(selector: string): HTMLElement[];
@@ -131,8 +162,27 @@ function swipeGesture(target: Element, direction: SwipeDirection, distance: numb
   touch(target, 'touchend', start.x + dx * distance, start.y + dy * distance);
 }
 
-export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
+/** Records console errors and warnings (still printed), so unmount can fail the test on them. */
+function watchConsole(records: ConsoleRecord[]): MockInstance[] {
+  return (['error', 'warn'] as const).map((level) => {
+    const original = console[level].bind(console);
+    return vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      records.push({
+        level,
+        text: args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' '),
+      });
+      original(...args);
+    });
+  });
+}
+
+const openingOf = (opening: Opening) => (typeof opening === 'string' ? { route: opening } : opening);
+
+export async function launch<R extends Route>(options: LaunchOptions<R> = {}): Promise<AppHandle> {
   vi.useFakeTimers();
+  const consoleRecords: ConsoleRecord[] = [];
+  const allowed: RegExp[] = [];
+  const consoleSpies = watchConsole(consoleRecords);
   const system = options.system ?? 'android';
   const server = createServer();
   options.server?.(server);
@@ -166,13 +216,17 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
   });
   // Subscriptions of an earlier app in the same test file must not hear this one's events.
   events.all.clear();
+  forgetAllOverlays();
+  attachLayerEntries(undefined);
 
-  const navigator = new ScreenStack(ROUTES);
+  const browser = options.history ? fakeBrowser() : undefined;
+  const navigator = new ScreenStack(ROUTES, browser && browserHistory(browser as unknown as Window));
   fakes.navigator = navigator;
   const container = document.createElement('div');
   container.id = 'app';
   document.body.appendChild(container);
   let running: RunningApp | undefined;
+  let unmounted = false;
 
   const flush = async () => {
     for (let pass = 0; pass < 10; pass += 1) {
@@ -218,6 +272,22 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
       }
       target.click();
       await flush();
+    },
+    async tapNamed(name) {
+      const [target] = elementsWithName(roots(), name);
+      if (!target) throw new Error(`no control named "${name}"; the screen shows: ${handle.text()}`);
+      target.click();
+      await flush();
+    },
+    async pressBack() {
+      if (!browser) throw new Error('launch with { history: true } to press back');
+      browser.press(-1);
+      await flush();
+    },
+    browser,
+    console: consoleRecords,
+    allowConsole(pattern) {
+      allowed.push(pattern);
     },
     async type(placeholderOrSelector, text) {
       const field = findField(roots(), placeholderOrSelector);
@@ -275,6 +345,8 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
       return fakes.ui.actionSheets[0] ?? null;
     },
     unmount() {
+      if (unmounted) return;
+      unmounted = true;
       running?.unload();
       // The socket object outlives an app in a test file; leave it closed for the next one.
       notificationSocket.closeSocket();
@@ -282,12 +354,27 @@ export async function launch(options: LaunchOptions = {}): Promise<AppHandle> {
       running = undefined;
       container.remove();
       document.body.innerHTML = '';
+      forgetAllOverlays();
+      attachLayerEntries(undefined);
       vi.useRealTimers();
+      consoleSpies.forEach((spy) => spy.mockRestore());
+      const unexpected = consoleRecords.filter(({ text }) => !allowed.some((pattern) => pattern.test(text)));
+      if (unexpected.length > 0) {
+        // Written to the console, a fault is seen by nobody; here it fails the test.
+        throw new Error(
+          `the app wrote to the console:\n${unexpected.map(({ level, text }) => `${level}: ${text}`).join('\n')}`,
+        );
+      }
     },
   };
 
   running = startApp(container, navigator);
-  if (options.route) navigator.restart(options.route, options.query);
+  const openings = [...(options.below ?? []).map(openingOf)];
+  if (options.route) openings.push({ route: options.route, query: options.query as RouteParams | undefined });
+  openings.forEach(({ route, query }, at) => {
+    if (at === 0) navigator.restart(route, query);
+    else navigator.push(route, query);
+  });
   await flush();
   return handle;
 }

@@ -19,7 +19,11 @@ export interface MountedScreen<T> {
  */
 export function mountOnScreen<T>(
   setup: () => T,
-  { route = '/pages/test', query = {}, nearBottom = () => false }: { route?: string; query?: Query; nearBottom?: () => boolean } = {},
+  {
+    route = '/pages/test',
+    query = {},
+    nearBottom = () => false,
+  }: { route?: string; query?: Query; nearBottom?: () => boolean } = {},
 ): MountedScreen<T> {
   const life = new ScreenLife(query);
   const context: ScreenContext = { key: 1, route, life, nearBottom };

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type DeviceService, type NavigatorService, type UiService } from '@/platform';
 import { events } from '@/platform/events';
-import { back, copy, goRoute, replaceRoute, restartAt, switchTab, showToast } from './screen';
+import { mountOnScreen } from '@/testing/screen';
+import { back, copy, goRoute, onLoad, replaceRoute, restartAt, switchTab, showToast } from './screen';
 
 const navigator = { push: vi.fn(), replace: vi.fn(), restart: vi.fn(), switchTab: vi.fn(), back: vi.fn() };
 const ui = { toast: vi.fn() };
@@ -71,5 +72,21 @@ describe('screen utilities', () => {
     device.setClipboard.mockRejectedValue(new Error('denied'));
     await copy('NO1');
     expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('onLoad hands over the decoded parameters, and reports a route that is not its screen', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const heard: (string | undefined)[] = [];
+    mountOnScreen(() => onLoad('/pages/index/postDetail/postDetail', (query) => heard.push(query.id)), {
+      route: '/pages/index/postDetail/postDetail',
+      query: { id: '5' },
+    });
+    expect([heard, error.mock.calls]).toEqual([['5'], []]);
+    mountOnScreen(() => onLoad('/pages/mine/bill', () => heard.push('bill')), {
+      route: '/pages/mine/withdraw',
+    });
+    expect(error).toHaveBeenCalledWith(
+      'onLoad for /pages/mine/bill registered on the screen /pages/mine/withdraw',
+    );
   });
 });

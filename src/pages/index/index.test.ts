@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, ok, fail, type AppHandle } from '@/testing';
+import { aPost, aUser, launch, ok, fail, type AppHandle } from '@/testing';
 import type { FakeServer } from '@/testing';
 
 const HOME = '/pages/index/index';
@@ -10,34 +10,10 @@ const REGEO = '/_outside/amap/v3/geocode/regeo';
 const UPDATE = '/api/v1/user/update';
 const LIKE = '/api/1/snooker/postReply/add';
 const UNLIKE = '/api/1/snooker/postReply/delete';
-const ME = {
-  id: 7,
-  username: '我',
-  img: '',
-  bgimg: '',
-  phone: '13800000000',
-  sex: 0,
-  introduce: '',
-  city: '',
-  level: 0,
-  payCode: '',
-  openid: '',
-};
+const ME = aUser({ id: 7, username: '我', img: '' });
 
-const post = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  userId: 9,
-  username: '球友',
-  img: '',
-  info: `帖子${id}`,
-  imgSrc: `https://s/p${id}.jpg`,
-  postType: 3,
-  city: '星牌会所',
-  lonlat: '39.9,116.4',
-  likes: 2,
-  isLike: false,
-  ...fields,
-});
+const post = (id: number, fields: Parameters<typeof aPost>[0] = {}) =>
+  aPost({ id, imgSrc: `https://s/p${id}.jpg`, lonlat: '39.9,116.4', ...fields });
 const feedPage = (ids: number[], totalPage: number) => ok({ list: ids.map((id) => post(id)), totalPage });
 const regeo = (addressComponent: Record<string, unknown>) => ({
   status: 200,

@@ -105,6 +105,23 @@ describe('registration', () => {
     expect(current().platform.sockets.to('/chat/notic/77')).toHaveLength(1);
   });
 
+  it('the sex step asks for one SMS however often "下一步" is tapped meanwhile; a failure unlocks it', async () => {
+    await openRegister({ phone: '13700000005' }, (server) => server.fail('POST', '/api/v1/sms/send'));
+    await tickAgreement();
+    await current().tap('下一步');
+    await current().tap('下一步');
+    expect(current().server.to('/api/v1/sms/send')).toHaveLength(1);
+    expect(current().text()).toContain('请选择你的性别');
+    current().server.on('POST', '/api/v1/sms/send', ok(null));
+    const sending = current().server.hold('/api/v1/sms/send');
+    await current().tap('下一步');
+    await current().tap('下一步');
+    sending.release();
+    await current().flush();
+    expect(current().server.to('/api/v1/sms/send')).toHaveLength(2);
+    expect(current().text()).toContain('已向号码+86 13700000005发送验证码');
+  });
+
   it('a number that already has a user skips the sex choice and sends sex 0', async () => {
     await openRegister({ phone: '13700000004' }, (server) =>
       server.on('POST', '/api/v1/user/isUserInfo', ok(true)),

@@ -376,7 +376,73 @@ describe('post detail: comment list', () => {
   });
 });
 
+describe("post detail: the browser's back", () => {
+  const launchDetail = (below: (typeof HOME)[]) =>
+    launch({
+      below,
+      route: ROUTE,
+      query: { id: POST_ID },
+      system: 'ios',
+      history: true,
+      storage: { token: 't1', userId: AUTHOR, userInfo: { id: AUTHOR, username: '我', img: '' } },
+      server: (server) => {
+        server.on('GET', PATHS.detail, ok(post()));
+        server.on('POST', PATHS.comments, ok(comments()));
+      },
+    });
+  const menuShown = (a: AppHandle) => a.text().includes('编辑帖子');
+  /** Presses back and lets a closing popup finish its animation. */
+  const back = async (a: AppHandle) => {
+    await a.pressBack();
+    await a.advance(500);
+  };
+
+  it('closes the menu first, then the screen', async () => {
+    const a = (app = await launchDetail([HOME]));
+    await a.tapNamed('编辑');
+    expect(menuShown(a)).toBe(true);
+    await back(a);
+    expect([menuShown(a), a.stack()]).toEqual([false, [HOME, ROUTE]]);
+    await back(a);
+    expect(a.stack()).toEqual([HOME]);
+  });
+
+  it('closes the comment input and the full-screen picture on a first-level screen before leaving', async () => {
+    const a = (app = await launchDetail([]));
+    await a.tap('说点什么...');
+    await a.type('让大家听到你的声音', '草稿');
+    await back(a);
+    expect(a.find('textarea')).toBeNull();
+    a.find('img.comment__picture')!.click();
+    await a.flush();
+    const pictureShown = () => !a.find('img.post-detail__big')!.closest('[style*="display: none"]');
+    expect(pictureShown()).toBe(true);
+    await back(a);
+    expect(pictureShown()).toBe(false);
+    expect([a.stack(), a.browser?.leftApp]).toEqual([[ROUTE], false]);
+    await a.tap('说点什么...');
+    expect((a.find('textarea') as HTMLTextAreaElement).value).toBe('草稿');
+    await back(a);
+    await back(a);
+    expect(a.browser?.leftApp).toBe(true);
+  });
+});
+
 describe('post detail: writing comments', () => {
+  it('sends a comment once: "发送" while it is on its way sends nothing', async () => {
+    const a = await open();
+    const sending = a.server.hold(PATHS.reply);
+    await a.tap('说点什么...');
+    await a.type('让大家听到你的声音', '好球');
+    await a.tap('发送');
+    await a.tap('说点什么...');
+    await a.tap('发送');
+    expect(a.server.to(PATHS.reply)).toHaveLength(1);
+    sending.release();
+    await a.flush();
+    expect(a.toasts.filter((text) => text === '评论成功')).toHaveLength(1);
+  });
+
   it('sends a comment with an emoji, reloads the list folded and keeps the total', async () => {
     const a = await open();
     await a.tap('展开 3 条回复');

@@ -1,12 +1,19 @@
-// Order times travel as China-time texts ("YYYY-MM-DD HH:mm:ss"); the tables keep milliseconds.
-import { formatDay, formatTime } from '../context';
+// Times travel as China-time texts ("YYYY-MM-DD HH:mm:ss"); the tables keep milliseconds.
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 const CHINA_OFFSET_MS = 8 * HOUR_MS;
 
-export { formatDay, formatTime };
+/** "YYYY-MM-DD HH:mm:ss" in China time, whatever the machine's zone. */
+export function formatTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "YYYY-MM-DD" in China time. */
+export function formatDay(ms: number): string {
+  return formatTime(ms).slice(0, 10);
+}
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
