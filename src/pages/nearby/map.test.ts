@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, launch, ok, type AppHandle } from '@/testing';
 import { fakeMap } from '@/testing/fakeMap';
-import { closeTopOverlay } from '@/platform/overlays';
 import type { PositionedUser } from '@/request';
 
 vi.mock('@/platform/map', async (original) => ({
@@ -57,10 +56,14 @@ beforeEach(() => fakeMap.reset());
 
 const SIGNED_IN = { token: 't1', userId: 1, userInfo: { id: 1, username: '用户1' } };
 
-async function openMap(entries = ENTRIES, { local = true as unknown, storage = SIGNED_IN as object } = {}) {
+async function openMap(
+  entries = ENTRIES,
+  { local = true as unknown, storage = SIGNED_IN as Record<string, unknown>, history = false } = {},
+) {
   app = await launch({
     route: '/pages/nearby/map',
     system: 'ios',
+    history,
     storage,
     server: (server) =>
       server
@@ -336,13 +339,13 @@ describe('nearby card', () => {
   });
 
   it("closes on the browser's back, which leaves the map open", async () => {
-    app = await openMap();
+    app = await openMap(ENTRIES, { history: true });
     fakeMap.tapMarker(5);
     await app.flush();
-    expect(closeTopOverlay()).toBe(true);
-    await app.flush();
+    await app.pressBack();
     expect(app.find('.card')).toBeNull();
     expect(app.stack()).toEqual(['/pages/nearby/map']);
+    expect(app.browser?.leftApp).toBe(false);
   });
 
   it('is gone when the screen is shown again', async () => {
