@@ -5,6 +5,7 @@ import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
 import { benchChat } from './chat';
 import { benchLighthouse } from './lighthouse';
+import { benchMarkerGrid, benchNearbyPanning } from './nearby';
 import { chromiumPath } from '../e2e/chromium';
 
 const sandbox = await startSandbox();
@@ -14,6 +15,8 @@ try {
   await benchFeed(sandbox.base, chromiumPath());
   await benchChat(sandbox.base, chromiumPath());
   await benchSandboxFeed(sandbox.base);
+  await benchMarkerGrid();
+  await benchNearbyPanning(sandbox.base, chromiumPath());
 } finally {
   sandbox.stop();
 }

@@ -15,6 +15,7 @@ import { bookingModule } from './booking';
 import { walletModule } from './wallet';
 import { wxpayModule } from './outside/pay';
 import { amapModule } from './outside/amap';
+import { tilesModule } from './outside/tiles';
 
 export const modules: SandboxModule[] = [
   accountsModule,
@@ -33,4 +34,5 @@ export const modules: SandboxModule[] = [
   walletModule,
   wxpayModule,
   amapModule,
+  tilesModule,
 ];

@@ -21,8 +21,8 @@ export const config = {
   /** AMap web service key and address (the sandbox stands in for it). */
   amapKey: env.VITE_AMAP_KEY || 'sandbox-amap-key',
   amapBase: trimSlash(env.VITE_AMAP_BASE || `${apiBase}/_outside/amap`),
-  /** Map tile address template ({z}/{x}/{y}); empty = no tiles, markers still draw. */
-  mapTiles: env.VITE_MAP_TILES || '',
+  /** Map tile address template ({z}/{x}/{y}); set but empty = no tiles, markers still draw. */
+  mapTiles: env.VITE_MAP_TILES ?? `${apiBase}/_outside/tiles/{z}/{x}/{y}.svg`,
   /** The operator's document site (privacy policy, service agreement). */
   docSite: trimSlash(env.VITE_DOC_SITE || `${apiBase}/_outside/docs`),
   /** Chat-completion service behind the customer-service assistant. */

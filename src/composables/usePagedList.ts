@@ -35,8 +35,11 @@ export interface PagedList<T> {
   readonly error: Readonly<Ref<boolean>>;
   /** The state for the `loadMore` footer. */
   readonly status: Readonly<Ref<LoadMoreStatus>>;
-  /** Starts again at page 1; replies of earlier loads are dropped from now on. */
-  reload(): Promise<void>;
+  /**
+   * Starts again at page 1; replies of earlier loads are dropped from now on. With `clear` the
+   * list empties at once (a list of another kind is coming), else it stays until page 1 arrives.
+   */
+  reload(options?: { clear?: boolean }): Promise<void>;
   /** Asks again for a failed page, else for the next one while there is one. */
   loadMore(): Promise<void>;
 }
@@ -101,8 +104,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (bottomTrigger && screen?.life.isVisible && screen.nearBottom() && !error.value) await loadMore();
   }
 
-  function reload(): Promise<void> {
+  function reload({ clear = false } = {}): Promise<void> {
     generation += 1;
+    if (clear) list.value = [];
     pages.value = new Map();
     inFlight.value = new Set();
     failed.value = new Set();

@@ -24,7 +24,8 @@ beforeEach(() => {
   setActivePinia(pinia);
 });
 
-const mountBar = (props: { nav?: string } = {}) => mount(tabbar, { props, global: { plugins: [pinia] } });
+const mountBar = (props: { nav?: string; nearby?: boolean } = {}) =>
+  mount(tabbar, { props, global: { plugins: [pinia] } });
 const texts = (bar: ReturnType<typeof mountBar>) => bar.findAll('.tab-entry').map((entry) => entry.text());
 const counters = (totalCounts: number): UnreadCounters => ({
   totalCounts,
@@ -116,5 +117,27 @@ describe('tabbar', () => {
       .trigger('click');
     expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost', undefined);
     expect(navigator.switchTab).not.toHaveBeenCalled();
+  });
+
+  it('on the nearby map: five slots without an unread count, and the chosen tab remembered first', async () => {
+    const store = useStore();
+    store.isMessagePage = false;
+    store.webSocketMsg = counters(4);
+    const set = vi.spyOn(storage, 'set');
+    const bar = mountBar({ nearby: true });
+    expect(texts(bar)).toEqual(['首页', '附近', '', '消息', '我的']);
+    expect(bar.find('.van-badge').exists()).toBe(false);
+    // 首页, 附近, 消息, 我的 (the publish button sits in the middle).
+    for (const position of [0, 1, 3, 4]) await bar.findAll('.tab-entry')[position].trigger('click');
+    expect(set.mock.calls).toEqual([
+      ['index', 0],
+      ['index', 1],
+      ['index', 2],
+      ['index', 3],
+    ]);
+    expect(set.mock.invocationCallOrder[2]).toBeLessThan(navigator.switchTab.mock.invocationCallOrder[2]);
+    await bar.find('.tab-entry.big').trigger('click');
+    expect(navigator.push).toHaveBeenCalledWith('/pages/addPost/addPost', undefined);
+    expect(set).toHaveBeenCalledTimes(4);
   });
 });

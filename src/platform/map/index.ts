@@ -4,7 +4,7 @@ import type { Position } from '../types';
 import type { MapPlace } from './types';
 
 export { default as MapView } from './MapView.vue';
-export type { MapMarker, MapPlace } from './types';
+export type { MapCallout, MapMarker, MapPlace, MapPolyline, MapRegion, MapViewHandle } from './types';
 
 export function isValidPosition({ latitude, longitude }: Position): boolean {
   return (

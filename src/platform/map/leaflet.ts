@@ -29,8 +29,15 @@ export function createMap(L: LeafletLib, el: HTMLElement, center: Position, zoom
 }
 
 /** A round marker; drawn without pictures so it needs no icon files. */
-export function dot(L: LeafletLib, at: Position, color: string, radius = 9): Leaflet.CircleMarker {
+export function dot(
+  L: LeafletLib,
+  at: Position,
+  color: string,
+  radius = 9,
+  options: Leaflet.CircleMarkerOptions = {},
+): Leaflet.CircleMarker {
   return L.circleMarker([at.latitude, at.longitude], {
+    ...options,
     radius,
     color: '#fff',
     weight: 3,

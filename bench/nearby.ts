@@ -1,0 +1,189 @@
+// The nearby map's marker grid over 1 000, 10 000 and 100 000 random entries in one viewport,
+// beside a supercluster index built over the same points and asked for the same viewport; and
+// the map screen's long tasks while it is dragged over 10 000 entries. Figures only; nothing
+// passes or fails on them.
+import { chromium, type Page } from '@playwright/test';
+import { getFortMatMarkerList, type GridEntry } from '../src/utils/geo';
+import { signIn } from './server';
+
+const CENTRE = { latitude: 39.909, longitude: 116.39742 };
+/** About the zoom-13 view of a phone around the centre. */
+const REGION = {
+  northeast: { latitude: 39.95, longitude: 116.43 },
+  southwest: { latitude: 39.868, longitude: 116.365 },
+};
+const ZOOM = 13;
+const SIZES = [1_000, 10_000, 100_000];
+
+interface SuperclusterIndex {
+  load(points: unknown[]): SuperclusterIndex;
+  getClusters(bbox: [number, number, number, number], zoom: number): unknown[];
+}
+type SuperclusterClass = new (options?: { radius?: number; maxZoom?: number }) => SuperclusterIndex;
+
+/** A small seeded generator, so every run places the same points. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function randomEntries(count: number, seed = 1): GridEntry[] {
+  const next = random(seed);
+  const { northeast: ne, southwest: sw } = REGION;
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    level: Math.floor(next() * 4),
+    img: '/static/img/txn.svg',
+    latitude: sw.latitude + next() * (ne.latitude - sw.latitude),
+    longitude: sw.longitude + next() * (ne.longitude - sw.longitude),
+  }));
+}
+
+/** Median of `runs` timings of `work`, in ms, after a few warm-up runs. */
+function medianMs(runs: number, work: () => unknown): number {
+  for (let i = 0; i < 3; i++) work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function loadSupercluster(): Promise<SuperclusterClass | undefined> {
+  // Not a dependency of the project: compared against only where it is installed.
+  const name = 'supercluster';
+  try {
+    const module = (await import(/* @vite-ignore */ name)) as { default: SuperclusterClass };
+    return module.default;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function benchMarkerGrid(): Promise<void> {
+  const Supercluster = await loadSupercluster();
+  if (!Supercluster) console.log('marker grid: supercluster is not installed, its comparison is left out');
+  const bbox: [number, number, number, number] = [
+    REGION.southwest.longitude,
+    REGION.southwest.latitude,
+    REGION.northeast.longitude,
+    REGION.northeast.latitude,
+  ];
+  for (const size of SIZES) {
+    const entries = randomEntries(size);
+    let markers = 0;
+    const grid = medianMs(21, () => (markers = getFortMatMarkerList(REGION, ZOOM, entries, CENTRE).length));
+    let line = `marker grid, ${size} entries: ${grid.toFixed(2)} ms for ${markers} markers (target < 10 ms at 100 000)`;
+    if (Supercluster) {
+      const points = entries.map((entry) => ({
+        type: 'Feature',
+        properties: { id: entry.id },
+        geometry: { type: 'Point', coordinates: [Number(entry.longitude), Number(entry.latitude)] },
+      }));
+      let clusters = 0;
+      const index = medianMs(5, () => {
+        clusters = new Supercluster({ radius: 40, maxZoom: 17 }).load(points).getClusters(bbox, ZOOM).length;
+      });
+      line += `; supercluster build + query ${index.toFixed(2)} ms for ${clusters} clusters, ratio ${(index / grid).toFixed(1)}x (target >= 50x)`;
+    }
+    console.log(line);
+  }
+}
+
+const PANS = 20;
+const PAN_KEYS = ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowUp'];
+const PANNED_ENTRIES = 10_000;
+const CPU_SLOWDOWN = 4;
+const PHONE = '13800000098';
+
+type LongTaskWindow = { longTasks: number[] };
+
+/** Runs an 80 ms task and answers whether the long-task observer saw it, so its silence means something. */
+async function probeLongTasks(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    const end = performance.now() + 80;
+    while (performance.now() < end);
+  });
+  await page.waitForTimeout(200);
+  const seen = await page.evaluate(() => (window as unknown as LongTaskWindow).longTasks.splice(0));
+  return seen.length > 0;
+}
+
+/**
+ * The map screen in headless Chromium at 4x CPU slowdown with 10 000 entries around the centre:
+ * the long tasks (over 50 ms) seen while the map is dragged, each drag being one region change.
+ */
+export async function benchNearbyPanning(base: string, executablePath: string): Promise<void> {
+  const session = await signIn(base, PHONE);
+  const entries = randomEntries(PANNED_ENTRIES, 7).map((entry) => ({
+    ...entry,
+    sex: Number(entry.id) % 2,
+    username: `球友${entry.id}`,
+  }));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      // A mouse drags the map: Playwright has no touch drag.
+      viewport: { width: 390, height: 844 },
+      geolocation: CENTRE,
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript((s) => {
+      localStorage.setItem('token', JSON.stringify(s.token));
+      localStorage.setItem('userId', JSON.stringify(s.userId));
+      const tasks: number[] = [];
+      (window as unknown as LongTaskWindow).longTasks = tasks;
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((entry) => tasks.push(entry.duration)),
+      ).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+    }, session);
+    const page = await context.newPage();
+    await page.route('**/api/v1/user/allUserInfo', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '', data: entries }),
+      }),
+    );
+    await page.goto(base + '/');
+    await page.locator('.tabbar').getByText('附近').click();
+    await page.waitForSelector('.kb-map-marker');
+    await page.waitForLoadState('networkidle');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Leaflet pans by the arrow keys on a focused map: one region change per key, no marker in the way.
+    const mapView = page.locator('.leaflet-container');
+    await mapView.focus();
+    const probe = await probeLongTasks(page);
+    const mapPane = page.locator('.leaflet-map-pane');
+    let moved = 0;
+    for (let i = 0; i < PANS; i++) {
+      const before = await mapPane.getAttribute('style');
+      await page.keyboard.press(PAN_KEYS[i % PAN_KEYS.length]);
+      await page.waitForTimeout(600);
+      if ((await mapPane.getAttribute('style')) !== before) moved += 1;
+    }
+    const tasks = await page.evaluate(() => (window as unknown as LongTaskWindow).longTasks);
+    const markers = await page.locator('.kb-map-marker').count();
+    const longest = tasks.length ? Math.max(...tasks).toFixed(0) : '0';
+    console.log(
+      `nearby map panning (${PANNED_ENTRIES} entries, ${CPU_SLOWDOWN}x CPU slowdown): ${moved} of ${PANS} arrow-key pans moved the map; ` +
+        `${tasks.length} long tasks over 50 ms, longest ${longest} ms (target: none per region change); ` +
+        `${markers} markers at the end; the observer saw the 80 ms probe: ${probe ? 'yes' : 'no'}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
+
+// The demo users, coaches and shops are spread around this centre.
+const CENTRE = { latitude: 39.909, longitude: 116.39742 };
+
+const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane img.kb-map-icon:not([hidden])');
+
+/** The shown callouts: every marker element has a callout box, hidden where its marker has none. */
+const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
+
+async function openNearby(page: Page) {
+  await page.locator('.tabbar').getByText('附近').click();
+  await expect(page).toHaveURL(/pages\/nearby\/map/);
+  await expect(markerIcons(page).first()).toBeVisible();
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(CENTRE);
+});
+
+test('the demo coaches and shops appear around the centre on demo tiles; "门店" shows only shops', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signInByApi(request, '13800000071'));
+  await openNearby(page);
+
+  const tiles = page.locator('.leaflet-tile-loaded');
+  await expect(tiles.first()).toBeVisible();
+  expect(await tiles.first().getAttribute('src')).toMatch(/\/_outside\/tiles\/13\/\d+\/\d+\.svg$/);
+  expect(await markerIcons(page).count()).toBeGreaterThan(5);
+  // Coaches carry their distance in an always-shown callout.
+  await expect(callouts(page).first()).toHaveText(/^\d+\.\d{2}Km$/);
+  await page.waitForLoadState('networkidle');
+  await screenshot(page, 'nearby-map');
+
+  await page.getByRole('button', { name: '门店' }).click();
+  await expect(callouts(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '女' })).toBeHidden();
+  const shops = await markerIcons(page).evaluateAll((icons) => icons.map((icon) => icon.getAttribute('src')));
+  expect(shops.length).toBeGreaterThan(0);
+  expect(new Set(shops)).toEqual(new Set(['/static/img/shop.svg']));
+  await screenshot(page, 'nearby-shops');
+
+  await markerIcons(page).first().click();
+  await expect(page.getByText(/助教 \d+/)).toBeVisible();
+  await expect(page.getByText('电话')).toBeVisible();
+  await screenshot(page, 'nearby-shop-card');
+});
+
+test("a coach's card leads to booking and to the coach detail", async ({ page, request }) => {
+  await openSignedIn(page, await signInByApi(request, '13800000072'));
+  await openNearby(page);
+
+  const callout = callouts(page).first();
+  const km = (await callout.textContent())!.replace('Km', '');
+  await callout.click();
+  const card = page.locator('section.card');
+  await expect(card.getByText('接单')).toBeVisible();
+  await expect(card.getByText(`距离 ${km}km`)).toBeVisible();
+  await expect(card.getByText(/订单 \d+/)).toBeVisible();
+  await screenshot(page, 'nearby-coach-card');
+
+  // A tap on the map closes the card, and so does the browser's back, which leaves the map open.
+  await page.locator('.map-area').click({ position: { x: 20, y: 200 } });
+  await expect(card).toBeHidden();
+  await callout.click();
+  await expect(card).toBeVisible();
+  await page.goBack();
+  await expect(card).toBeHidden();
+  await expect(page).toHaveURL(/pages\/nearby\/map/);
+
+  await callout.click();
+  await card.getByRole('button', { name: '立即下单' }).click();
+  await expect(page).toHaveURL(/pages\/mine\/orderTime\/orderTime\?userId=\d+/);
+  const orderBefore = await page.evaluate(() => JSON.parse(localStorage.getItem('orderBefore') ?? 'null'));
+  expect(orderBefore).toMatchObject({
+    id: expect.any(Number),
+    userId: expect.any(Number),
+    username: expect.any(String),
+  });
+  // Back on the map, the showing locates again and reloads the list, which closes any card.
+  const reloaded = page.waitForResponse(/allUserInfo/);
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/nearby\/map/);
+  await expect(card).toBeHidden();
+  await reloaded;
+
+  await expect(callout).toBeVisible();
+  await callout.click();
+  const name = (await card.locator('.name').textContent())!.trim();
+  await card.locator('.who').click();
+  await expect(page).toHaveURL(/pages\/nearby\/teacherDetail\/teacherDetail/);
+  const detail = page.locator('.coach');
+  await expect(detail.locator('.name')).toHaveText(name);
+  await expect(detail.getByText(`距离 ${km}km`)).toBeVisible();
+  await expect(detail.getByText('用户评价')).toBeVisible();
+  await expect(detail.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await screenshot(page, 'coach-detail');
+
+  await detail.getByRole('button', { name: '关注', exact: true }).click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(detail.getByRole('button', { name: '已关注' })).toBeVisible();
+  await detail.getByRole('button', { name: '最新' }).click();
+  await expect(detail.locator('.order.on')).toHaveText('最新');
+  await screenshot(page, 'coach-detail-newest');
+});

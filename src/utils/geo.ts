@@ -1,0 +1,119 @@
+// Distances on the map's cards and callouts, and the grid that thins the nearby map's markers
+// to one per cell of the visible region.
+import type { Position } from '@/platform/types';
+import type { MapMarker, MapRegion } from '@/platform/map/types';
+
+/** A coordinate as the server sends it: a number or its decimal text, sometimes missing. */
+type LooseCoordinate = number | string | null | undefined;
+
+/** Twice the WGS-84 equatorial radius, in metres. */
+const EARTH_DIAMETER_M = 12756274;
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+function coordinate(value: LooseCoordinate): number {
+  return Number(value) || 0;
+}
+
+/** Kilometres between two points, with exactly two decimals ("3.27"); a missing coordinate is 0. */
+export function getDistance(
+  lat1: LooseCoordinate,
+  lng1: LooseCoordinate,
+  lat2: LooseCoordinate,
+  lng2: LooseCoordinate,
+): string {
+  const phi1 = rad(coordinate(lat1));
+  const phi2 = rad(coordinate(lat2));
+  const dPhi = phi2 - phi1;
+  const dLambda = rad(coordinate(lng2) - coordinate(lng1));
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  // Rounding can lift h a hair above 1 for points on opposite sides of the earth.
+  const metres = EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return (metres / 1000).toFixed(2);
+}
+
+/** An entry of the nearby map as the grid reads it. */
+export interface GridEntry {
+  id: number | string;
+  level: number | string;
+  latitude: LooseCoordinate;
+  longitude: LooseCoordinate;
+  img?: string;
+}
+
+export const SHOP_ICON = '/static/img/shop.svg';
+
+/** Columns and rows of the grid at zoom level `zoom`. */
+export function gridSize(zoom: number): { columns: number; rows: number } {
+  return { columns: zoom, rows: zoom + Math.floor(zoom / 2) };
+}
+
+function markerOf(entry: GridEntry, from: Position): MapMarker {
+  const latitude = Number(entry.latitude);
+  const longitude = Number(entry.longitude);
+  const at = { id: entry.id, latitude, longitude };
+  switch (Number(entry.level)) {
+    case 1:
+      return {
+        ...at,
+        iconPath: entry.img,
+        width: 35,
+        height: 35,
+        callout: {
+          content: `${getDistance(from.latitude, from.longitude, latitude, longitude)}Km`,
+          color: '#000000',
+          display: 'ALWAYS',
+          padding: 7,
+          borderRadius: 10,
+        },
+      };
+    case 0:
+      return { ...at, iconPath: entry.img, width: 30, height: 35, joinCluster: false, checked: true };
+    default:
+      return { ...at, iconPath: SHOP_ICON, width: 30, height: 35, joinCluster: false, checked: true };
+  }
+}
+
+/**
+ * One marker per non-empty grid cell of `region`: the first entry, in list order, that lies
+ * strictly inside the cell. Column 0 is the easternmost, row 0 the southernmost; markers come
+ * out row by row from the south, east to west within a row. Callouts measure from `from`.
+ */
+export function getFortMatMarkerList(
+  { northeast, southwest }: MapRegion,
+  zoom: number,
+  entries: readonly GridEntry[],
+  from: Position,
+): MapMarker[] {
+  const { columns, rows } = gridSize(zoom);
+  const cellWidth = (northeast.longitude - southwest.longitude) / columns;
+  const cellHeight = (northeast.latitude - southwest.latitude) / rows;
+  const columnSlots = Math.ceil(columns);
+  const rowSlots = Math.ceil(rows);
+  if (!(columnSlots > 0 && rowSlots > 0)) return [];
+
+  // Only the first entry of a cell is ever shown, so the cell keeps just that one.
+  const first = new Array<number>(columnSlots * rowSlots).fill(-1);
+  for (let i = 0; i < entries.length; i++) {
+    const latitude = Number(entries[i].latitude);
+    const longitude = Number(entries[i].longitude);
+    if (
+      !(latitude > southwest.latitude && latitude < northeast.latitude) ||
+      !(longitude > southwest.longitude && longitude < northeast.longitude)
+    )
+      continue;
+    const column = Math.floor((northeast.longitude - longitude) / cellWidth);
+    const row = Math.floor((latitude - southwest.latitude) / cellHeight);
+    // Rounding at the very edge of the region can land past the last cell: such an entry is dropped.
+    if (column < 0 || column >= columns || row < 0 || row >= rows) continue;
+    const cell = row * columnSlots + column;
+    if (first[cell] === -1) first[cell] = i;
+  }
+
+  const markers: MapMarker[] = [];
+  for (let cell = 0; cell < first.length; cell++) {
+    const i = first[cell];
+    if (i !== -1) markers.push(markerOf(entries[i], from));
+  }
+  return markers;
+}
