@@ -9,7 +9,11 @@ const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane img.kb-ma
 /** The shown callouts: every marker element has a callout box, hidden where its marker has none. */
 const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
 
+// The home tab is drawn before the channel flag arrives, so its bar keeps the reduced set; the
+// message tab, made later, carries the nearby entry.
 async function openNearby(page: Page) {
+  await page.locator('.tabbar').getByText('消息').click();
+  await expect(page).toHaveURL(/pages\/message\/message/);
   await page.locator('.tabbar').getByText('附近').click();
   await expect(page).toHaveURL(/pages\/nearby\/map/);
   await expect(markerIcons(page).first()).toBeVisible();
