@@ -19,6 +19,7 @@ import { InputError, SessionError, fail, originOf, requireUser, sessionReply } f
 import { absolutize } from './uploads';
 import { refuseForeignOrigins } from './origin';
 import { uploadsDirFor } from './file-store';
+import { TOO_MANY_REQUESTS, limitApiRequests } from './floods';
 
 export interface ChaosOptions {
   /** Share of API replies that go wrong, 0..1. */
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   acceptEmptyJson(app);
   app.setErrorHandler(replyToError);
   refuseForeignOrigins(app, ctx.config.trustedOrigins);
+  limitApiRequests(app, ctx.clock, ctx.config.apiPerAddressMinute);
   if (options.chaos)
     addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
 
@@ -74,6 +76,9 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   app.decorateRequest('user', null as never);
   app.decorate('auth', async (req) => {
     req.user = requireUser(req, ctx);
+    if (req.method !== 'POST' && req.method !== 'DELETE') return;
+    const refused = ctx.writes.take(req.user.id);
+    if (refused) throw new InputError(refused, TOO_MANY_REQUESTS);
   });
 
   app.addHook('preSerialization', async (req, _reply, payload) => absolutize(payload, originOf(req)));

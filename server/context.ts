@@ -4,6 +4,7 @@ import { resetDatabase, type AreaTables, type Db } from './db';
 import type { UnreadCounters } from '../src/request/contract';
 import { bumpUnread, readCounters, type NoticeKind } from './unread';
 import { DAY_MS } from './limits';
+import { UserWrites } from './floods';
 
 export interface SandboxConfig {
   /** Customer-service number answered to the mine screen. */
@@ -33,6 +34,11 @@ export interface SandboxConfig {
   unusedFileMs: number;
   socketFramesPerSecond: number;
   socketsPerUser: number;
+  /** `/api` requests one client address may send a minute. */
+  apiPerAddressMinute: number;
+  /** Writes (POST, DELETE, stored chat messages) one user may make, per minute and per hour. */
+  writesPerUserMinute: number;
+  writesPerUserHour: number;
   /** Origins besides the sandbox's own that may use its controls and doubles (e.g. a native shell's). */
   trustedOrigins: string[];
 }
@@ -68,6 +74,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxConf
     unusedFileMs: DAY_MS,
     socketFramesPerSecond: count(env, 'SANDBOX_SOCKET_FRAMES_PER_SECOND', 20),
     socketsPerUser: count(env, 'SANDBOX_SOCKETS_PER_USER', 10),
+    // Reads are POSTs too (feed pages, comments), and a test run or an office shares one address.
+    apiPerAddressMinute: count(env, 'SANDBOX_API_PER_ADDRESS_MINUTE', 1200),
+    writesPerUserMinute: count(env, 'SANDBOX_WRITES_PER_USER_MINUTE', 300),
+    writesPerUserHour: count(env, 'SANDBOX_WRITES_PER_USER_HOUR', 3000),
     trustedOrigins: (env.SANDBOX_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -138,6 +148,8 @@ export interface Ctx {
   notify(userId: number, kind: NoticeKind): void;
   counters: CounterHub;
   sockets: UserSockets;
+  /** Writes per user; a stored chat message counts as one. */
+  writes: UserWrites;
   config: SandboxConfig;
   /** Drops every table, builds the demo data again and ends every socket (their sessions are gone). */
   resetData(): void;
@@ -157,6 +169,7 @@ export function createContext(
     config,
     counters,
     sockets,
+    writes: new UserWrites(clock, config),
     notify(userId, kind) {
       bumpUnread(db, userId, kind);
       counters.push(userId);

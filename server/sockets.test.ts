@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { Conversation, PagedList, Post, UnreadCounters } from '../src/request/contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 import { storeFile } from './uploads';
+import { MINUTE_MS } from './limits';
 
 let s: TestSandbox;
 let base: string;
@@ -292,6 +293,30 @@ describe('floods', () => {
       mine.send({ userId: coachId, otherUserId: coachId, sendId: customerId, message: `m${i}` });
     expect(await closed).toBe(4429);
     expect((await log()).length - before).toBe(20);
+  });
+
+  it("counts stored messages against the user's writes across sockets, closing the one past it with 4429", async () => {
+    await s.app.close();
+    s = await testSandbox({ config: { writesPerUserMinute: 3 } });
+    base = (await s.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+    const { customer, coachId, customerId, mine, log, before } = await chatPair();
+    const second = await connect(`/chat/${coachId}/${customerId}`, { token: customer });
+    // A fresh window: signing in asked who the customer is, a POST.
+    s.advance(MINUTE_MS);
+    const frame = (message: string) => ({
+      userId: coachId,
+      otherUserId: coachId,
+      sendId: customerId,
+      message,
+    });
+    mine.send(frame('一'));
+    mine.send(frame('二'));
+    await settle();
+    const closed = closeCode(second.socket);
+    second.send(frame('三'));
+    second.send(frame('四'));
+    expect(await closed).toBe(4429);
+    expect((await log()).slice(before).map((m) => m.message)).toEqual(['一', '二', '三']);
   });
 
   it('stores only texts and pictures of ours, not objects or outside addresses', async () => {

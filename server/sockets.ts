@@ -133,6 +133,8 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
       onFrames(ctx, socket, (frame) => {
         const content = chatContent(frame);
         if (!content) return;
+        // Each socket has its frame limit; a user's sockets together have the user's write limit.
+        if (ctx.writes.take(userId)) return socket.close(TOO_MANY_FRAMES, 'too many messages');
         // A throw here would escape the socket's event and end the whole process.
         try {
           relay(content);
