@@ -64,11 +64,10 @@ const closeCode = (socket: WebSocket) =>
   new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
 
 describe('socket sign-in', () => {
-  it('refuses a socket without a live token or for another user, and takes the token as a sub-protocol', async () => {
+  it('refuses a socket without a token or for another user, and takes the token as a sub-protocol', async () => {
     const token = await s.signIn(DEMO.customer);
     const me = await whoAmI(token);
     await expect(connect(`/chat/notic/${me}`)).rejects.toThrow('refused 401');
-    await expect(connect(`/chat/notic/${me}`, { token: 'forged' })).rejects.toThrow('refused 401');
     await expect(connect(`/chat/notic/${me + 1}`, { token })).rejects.toThrow('refused 403');
     await expect(connect('/chat/notic/null', { token })).rejects.toThrow('refused 403');
 
@@ -76,6 +75,36 @@ describe('socket sign-in', () => {
     expect(client.socket.protocol).toBe('bearer');
     expect(await client.next()).toMatchObject({ totalCounts: 10, chatCounts: 4, dzCounts: 3 });
   });
+
+  // A browser sees a refused handshake only as 1006 and would retry; 4401 tells it to stop.
+  it.each([
+    ['an unknown token', async () => 'forged'],
+    [
+      'a token replaced by a newer sign-in',
+      async () => {
+        const old = await s.signIn(DEMO.customer);
+        await s.signIn(DEMO.customer);
+        return old;
+      },
+    ],
+    [
+      'the token of a deleted account',
+      async () => {
+        const token = await s.signIn(DEMO.customer);
+        await s.data('GET', '/api/v1/user/delout', token);
+        return token;
+      },
+    ],
+  ])(
+    'opens and at once closes with 4401 a socket with %s, whichever user the path names',
+    async (_case, dead) => {
+      const token = await dead();
+      for (const path of ['/chat/notic/1', '/chat/2/1', '/msg/999999']) {
+        const client = await connect(path, { protocolToken: token });
+        expect(await closeCode(client.socket)).toBe(4401);
+      }
+    },
+  );
 });
 
 describe('session end', () => {

@@ -2,10 +2,10 @@
 // notice sockets (a category read). Each socket belongs to the user of the token it carries.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { Ctx } from './context';
+import { SESSION_ENDED, type Ctx } from './context';
 import type { SandboxModule } from './types';
 import { findUser } from './accounts';
-import { originOf, requireUser } from './http';
+import { originOf, requireUser, tokenOf } from './http';
 import { readCategory, storeChatMessage } from './messaging';
 import { readCounters } from './unread';
 import { absolutize } from './uploads';
@@ -22,16 +22,23 @@ function parseFrame(data: unknown): Frame | null {
   }
 }
 
+type SocketHandler = (socket: WebSocket, req: FastifyRequest) => void;
+
 /**
- * Refuses the upgrade unless the token is live and belongs to the user the path names, and while
- * the user holds as many sockets as one user may.
+ * A socket route for the user the path's `param` names. A token that opens no session (unknown,
+ * expired, replaced, deleted) gets the upgrade and an immediate close with 4401, because a browser
+ * sees a refused handshake only as 1006 and would retry it forever. A request without a token, one
+ * for another user, or one past the user's socket limit is refused at the handshake.
  */
-function ownerOnly(ctx: Ctx, param: string) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+function userSocket(app: FastifyInstance, ctx: Ctx, path: string, param: string, handler: SocketHandler) {
+  const dead = new WeakSet<FastifyRequest>();
+  const ownerOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!tokenOf(req)) return reply.code(401).send({ message: 'unauthorized' });
     try {
       req.user = requireUser(req, ctx);
     } catch {
-      return reply.code(401).send({ message: 'unauthorized' });
+      dead.add(req);
+      return;
     }
     const named = (req.params as Record<string, string>)[param];
     if (named !== String(req.user.id)) return reply.code(403).send({ message: 'forbidden' });
@@ -39,6 +46,10 @@ function ownerOnly(ctx: Ctx, param: string) {
       return reply.code(429).send({ message: 'too many sockets' });
     }
   };
+  app.get(path, { websocket: true, preValidation: ownerOnly }, (socket, req) => {
+    if (dead.has(req)) return socket.close(SESSION_ENDED, 'session ended');
+    handler(socket, req);
+  });
 }
 
 /** Close code for a socket that sent more frames a second than allowed; the client tells it apart. */
@@ -98,54 +109,46 @@ function send(socket: WebSocket, value: unknown): void {
 function socketRoutes(app: FastifyInstance, ctx: Ctx) {
   const rooms = new ChatRooms();
 
-  app.get(
-    '/chat/notic/:userId',
-    { websocket: true, preValidation: ownerOnly(ctx, 'userId') },
-    (socket, req) => {
-      const userId = req.user.id;
-      ctx.sockets.add(userId, socket);
-      const stop = ctx.counters.listen(userId, (counters) => send(socket, counters));
-      socket.on('close', stop);
-      // Nothing it is sent is used (the client says hello), but it counts against the flood limit.
-      onFrames(ctx, socket, () => {});
-      send(socket, readCounters(ctx.db, userId));
-    },
-  );
+  userSocket(app, ctx, '/chat/notic/:userId', 'userId', (socket, req) => {
+    const userId = req.user.id;
+    ctx.sockets.add(userId, socket);
+    const stop = ctx.counters.listen(userId, (counters) => send(socket, counters));
+    socket.on('close', stop);
+    // Nothing it is sent is used (the client says hello), but it counts against the flood limit.
+    onFrames(ctx, socket, () => {});
+    send(socket, readCounters(ctx.db, userId));
+  });
 
-  app.get(
-    '/chat/:otherId/:userId',
-    { websocket: true, preValidation: ownerOnly(ctx, 'userId') },
-    (socket, req) => {
-      const userId = req.user.id;
-      const peer = Number((req.params as { otherId: string }).otherId);
-      if (!Number.isInteger(peer) || peer === userId || !findUser(ctx.db, peer)) {
-        return socket.close(4400, 'bad peer');
+  userSocket(app, ctx, '/chat/:otherId/:userId', 'userId', (socket, req) => {
+    const userId = req.user.id;
+    const peer = Number((req.params as { otherId: string }).otherId);
+    if (!Number.isInteger(peer) || peer === userId || !findUser(ctx.db, peer)) {
+      return socket.close(4400, 'bad peer');
+    }
+    ctx.sockets.add(userId, socket);
+    const leave = rooms.join(userId, { socket, peer, origin: originOf(req) });
+    socket.on('close', leave);
+    const relay = (content: ChatContent) => {
+      const receivers = rooms.screens(peer, userId);
+      const stored = storeChatMessage(ctx, userId, peer, content, receivers.length > 0);
+      if (!stored) return;
+      for (const receiver of receivers) send(receiver.socket, absolutize({ ...stored }, receiver.origin));
+    };
+    onFrames(ctx, socket, (frame) => {
+      const content = chatContent(frame);
+      if (!content) return;
+      // Each socket has its frame limit; a user's sockets together have the user's write limit.
+      if (ctx.writes.take(userId)) return socket.close(TOO_MANY_FRAMES, 'too many messages');
+      // A throw here would escape the socket's event and end the whole process.
+      try {
+        relay(content);
+      } catch (error) {
+        req.log.error({ err: error }, 'chat frame failed');
       }
-      ctx.sockets.add(userId, socket);
-      const leave = rooms.join(userId, { socket, peer, origin: originOf(req) });
-      socket.on('close', leave);
-      const relay = (content: ChatContent) => {
-        const receivers = rooms.screens(peer, userId);
-        const stored = storeChatMessage(ctx, userId, peer, content, receivers.length > 0);
-        if (!stored) return;
-        for (const receiver of receivers) send(receiver.socket, absolutize({ ...stored }, receiver.origin));
-      };
-      onFrames(ctx, socket, (frame) => {
-        const content = chatContent(frame);
-        if (!content) return;
-        // Each socket has its frame limit; a user's sockets together have the user's write limit.
-        if (ctx.writes.take(userId)) return socket.close(TOO_MANY_FRAMES, 'too many messages');
-        // A throw here would escape the socket's event and end the whole process.
-        try {
-          relay(content);
-        } catch (error) {
-          req.log.error({ err: error }, 'chat frame failed');
-        }
-      });
-    },
-  );
+    });
+  });
 
-  app.get('/msg/:userId', { websocket: true, preValidation: ownerOnly(ctx, 'userId') }, (socket, req) => {
+  userSocket(app, ctx, '/msg/:userId', 'userId', (socket, req) => {
     const userId = req.user.id;
     ctx.sockets.add(userId, socket);
     onFrames(ctx, socket, (frame) => {
