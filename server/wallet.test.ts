@@ -30,6 +30,17 @@ async function earner(yuan: number): Promise<Caller & { openid: string }> {
   return { ...who, openid };
 }
 
+/** The WeChat double's answer to a transfer, with the session of `who` as the wallet screen sends it. */
+const transfer = (action: 'confirm' | 'cancel', body: Record<string, unknown>, who: Caller | null) =>
+  k.app
+    .inject({
+      method: 'POST',
+      url: `/_outside/wxpay/transfer/${action}`,
+      payload: body,
+      headers: who ? { authorization: who.token } : {},
+    })
+    .then((r) => r.json() as { ok: boolean; errMsg: string });
+
 const withdraw = (who: Caller, amount: string, pwd = '246810') =>
   k.call<{ state: string; package_info: string }>('POST', `${WALLET}/withdraw`, who, {
     username: 'x',
@@ -93,41 +104,57 @@ describe('withdrawal', () => {
     expect(await balance(who)).toBe(400);
     expect((await bill(who)).list[0]).toMatchObject({ amount: '-100.00', info: '提现' });
 
-    const confirm = (body: Record<string, unknown>) =>
-      k.app
-        .inject({ method: 'POST', url: '/_outside/wxpay/transfer/confirm', payload: body })
-        .then((r) => r.json());
     const answer = {
       mchId: 'sandbox-mch',
       appId: 'wxsandbox0000000',
       openId: who.openid,
       package: reply.data.package_info,
     };
-    expect(await confirm({ ...answer, openId: 'wx-someone-else' })).toEqual({
+    expect(await transfer('confirm', { ...answer, openId: 'wx-someone-else' }, who)).toEqual({
       ok: false,
       errMsg: 'requestMerchantTransfer:fail openid mismatch',
     });
-    expect((await confirm({ ...answer, mchId: 'other' })).ok).toBe(false);
-    expect(await confirm(answer)).toEqual({ ok: true, errMsg: 'requestMerchantTransfer:ok' });
-    expect((await confirm(answer)).ok).toBe(true);
-    const cancel = await k.app.inject({
-      method: 'POST',
-      url: '/_outside/wxpay/transfer/cancel',
-      payload: answer,
+    expect((await transfer('confirm', { ...answer, mchId: 'other' }, who)).ok).toBe(false);
+    expect(await transfer('confirm', answer, who)).toEqual({
+      ok: true,
+      errMsg: 'requestMerchantTransfer:ok',
     });
-    expect(cancel.json()).toEqual({ ok: false, errMsg: 'requestMerchantTransfer:fail transfer closed' });
+    expect((await transfer('confirm', answer, who)).ok).toBe(true);
+    expect(await transfer('cancel', answer, who)).toEqual({
+      ok: false,
+      errMsg: 'requestMerchantTransfer:fail transfer closed',
+    });
     expect(await balance(who)).toBe(400);
   });
+
+  it.each(['confirm', 'cancel'] as const)(
+    "settles nothing on %s without the session of the withdrawal's user",
+    async (action) => {
+      const who = await earner(500);
+      const other = k.user({ openid: 'wx-test-other' });
+      const answer = {
+        mchId: 'sandbox-mch',
+        appId: 'wxsandbox0000000',
+        openId: who.openid,
+        package: (await withdraw(who, '100')).data.package_info,
+      };
+      expect(await transfer(action, answer, null)).toEqual({
+        ok: false,
+        errMsg: 'requestMerchantTransfer:fail not signed in',
+      });
+      expect((await transfer(action, answer, other)).errMsg).toBe(
+        'requestMerchantTransfer:fail user is not the withdrawal user',
+      );
+      // Still waiting: its own user can accept it.
+      expect((await transfer('confirm', answer, who)).ok).toBe(true);
+      expect(await balance(who)).toBe(400);
+    },
+  );
 
   it('gives the money back when the transfer is turned down or left waiting a day', async () => {
     const who = await earner(500);
     const first = (await withdraw(who, '100')).data.package_info;
-    const turnedDown = await k.app.inject({
-      method: 'POST',
-      url: '/_outside/wxpay/transfer/cancel',
-      payload: { openId: who.openid, package: first },
-    });
-    expect(turnedDown.json().ok).toBe(false);
+    expect((await transfer('cancel', { openId: who.openid, package: first }, who)).ok).toBe(false);
     expect(await balance(who)).toBe(500);
     expect((await bill(who)).list[0]).toMatchObject({ amount: '100.00', info: '提现退回' });
 

@@ -2,7 +2,7 @@
 // WeChat would give (paying an order, accepting a merchant transfer), which the client's sandbox
 // pay adapter calls in WeChat's place.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WxPayParams } from '../../src/request/contract';
 import type { Ctx } from '../context';
 import { optionalUser, type Fields } from '../http';
@@ -157,18 +157,20 @@ function routes(app: FastifyInstance, ctx: Ctx) {
     confirmPayment(ctx, body(req), optionalUser(req, ctx)?.id ?? null, settings),
   );
 
-  // requestMerchantTransfer: the user accepts (or turns down) the money in WeChat.
+  // requestMerchantTransfer: the user accepts (or turns down) the money in WeChat, signed in.
+  const settle = (req: FastifyRequest, accept: boolean) => {
+    const f = body(req);
+    const answer = { packageInfo: textOf(f.package), openid: textOf(f.openId), accept };
+    return settleWithdrawal(ctx, answer, optionalUser(req, ctx)?.id ?? null);
+  };
   app.post('/_outside/wxpay/transfer/confirm', async (req) => {
     const f = body(req);
     if (textOf(f.mchId) !== settings.mchId || textOf(f.appId) !== settings.appId) {
       return { ok: false, errMsg: 'requestMerchantTransfer:fail invalid mchId or appId' };
     }
-    return settleWithdrawal(ctx, { packageInfo: textOf(f.package), openid: textOf(f.openId), accept: true });
+    return settle(req, true);
   });
-  app.post('/_outside/wxpay/transfer/cancel', async (req) => {
-    const f = body(req);
-    return settleWithdrawal(ctx, { packageInfo: textOf(f.package), openid: textOf(f.openId), accept: false });
-  });
+  app.post('/_outside/wxpay/transfer/cancel', async (req) => settle(req, false));
 }
 
 export const wxpayModule: SandboxModule = { name: 'wxpay', schema, routes };

@@ -117,16 +117,22 @@ export function requestWithdrawal(
   };
 }
 
-/** The user's answer in WeChat to a waiting transfer, as WeChat reports it to the app. */
+/**
+ * The user's answer in WeChat to a waiting transfer, as WeChat reports it to the app. Only the
+ * withdrawal's user answers: a package and openid passed to another account settle nothing.
+ */
 export function settleWithdrawal(
   ctx: Ctx,
   answer: { packageInfo: string; openid: string; accept: boolean },
+  userId: number | null,
 ): { ok: boolean; errMsg: string } {
   const failure = (why: string) => ({ ok: false, errMsg: `requestMerchantTransfer:fail ${why}` });
+  if (userId === null) return failure('not signed in');
   closeStaleWithdrawals(ctx);
   const row = ctx.db.prepare(`SELECT * FROM withdrawals WHERE package_info = ?`).get(answer.packageInfo) as
     WithdrawalRow | undefined;
   if (!row) return failure('invalid package');
+  if (row.user_id !== userId) return failure('user is not the withdrawal user');
   if (row.openid !== answer.openid) return failure('openid mismatch');
   if (row.state === 'SUCCESS' && answer.accept) return { ok: true, errMsg: 'requestMerchantTransfer:ok' };
   if (row.state !== WITHDRAW_WAIT_CONFIRM) return failure('transfer closed');
