@@ -376,8 +376,12 @@ describe('a booking from payment to rating', () => {
         { orderId, teachId: coach.id, rating: 5, content: 'x', imgSrc: '' },
       ],
     ];
+    // A stranger hears what an order that does not exist answers.
     for (const [, method, url, data] of attempts) {
-      expect((await k.call(method, url, stranger, data)).code, url).not.toBe(0);
+      const missing = { ...data, id: orderId + 1000, orderId: orderId + 1000 };
+      const reply = await k.call(method, url, stranger, data);
+      expect(reply.code, url).not.toBe(0);
+      expect(reply.msg, url).toBe((await k.call(method, url, stranger, missing)).msg);
     }
     expect((await k.call('POST', `${ORDER}/findAll`, stranger, { userId: customer.id })).msg).toBe(
       '只能查看自己的订单',

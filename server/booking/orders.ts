@@ -112,12 +112,14 @@ export function roleOf(db: Db, order: OrderRow, userId: number): Role | null {
   return null;
 }
 
-/** The order and the user's part in it; anyone else is refused. */
+/**
+ * The order and the user's part in it. Anyone else hears that it does not exist, so that order
+ * ids, which count up, do not tell others how many orders there are or which are live.
+ */
 export function participantOrder(db: Db, id: number, user: UserRow): { order: OrderRow; role: Role } {
   const order = findOrder(db, id);
-  if (!order) throw new InputError('订单不存在');
-  const role = roleOf(db, order, user.id);
-  if (!role) throw new InputError('无权操作该订单');
+  const role = order ? roleOf(db, order, user.id) : null;
+  if (!order || !role) throw new InputError('订单不存在');
   return { order, role };
 }
 
