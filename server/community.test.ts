@@ -337,9 +337,11 @@ describe('follows, rankings and the blacklist', () => {
     expect(before.total - after.total).toBe(before.list.filter((p) => p.userId === ids.coach).length);
   });
 
-  it("raises no counter for a blocked user's likes and comments", async () => {
+  it("raises no counter for a blocked user's likes, comments and follows", async () => {
     const id = await publish(customer);
     const coachId = (await s.data<{ id: number }>('POST', '/api/v1/user/myUserInfo', coach, {})).id;
+    const customerId = (await s.data<{ id: number }>('POST', '/api/v1/user/myUserInfo', customer, {})).id;
+    const follow = { userId: customerId };
     const counters = () => s.data<UnreadCounters>('GET', '/api/1/snooker/postReply/countMessage', customer);
     const before = await counters();
     const like = { postId: id, parentId: 0, type: 2, info: '' };
@@ -348,6 +350,10 @@ describe('follows, rankings and the blacklist', () => {
     await s.data('POST', '/api/1/snooker/blacklist/add', customer, { blackUserId: coachId });
     await s.data('POST', '/api/1/snooker/postReply/add', coach, like);
     await s.data('POST', '/api/1/snooker/postReply/add', coach, comment);
+    // Following, unfollowing and following again would otherwise ring the blocker's badge at will.
+    await s.data('POST', '/api/1/snooker/rsFans/follow', coach, follow);
+    await s.data('POST', '/api/1/snooker/rsFans/cancel', coach, follow);
+    await s.data('POST', '/api/1/snooker/rsFans/follow', coach, follow);
     expect(await counters()).toEqual(before);
 
     const entry = (
@@ -355,7 +361,13 @@ describe('follows, rankings and the blacklist', () => {
     )[0];
     await s.data('POST', '/api/1/snooker/blacklist/delete', customer, { id: entry.id });
     await s.data('POST', '/api/1/snooker/postReply/add', coach, comment);
-    expect(await counters()).toMatchObject({ plCounts: before.plCounts + 1, dzCounts: before.dzCounts });
+    await s.data('POST', '/api/1/snooker/rsFans/cancel', coach, follow);
+    await s.data('POST', '/api/1/snooker/rsFans/follow', coach, follow);
+    expect(await counters()).toMatchObject({
+      plCounts: before.plCounts + 1,
+      dzCounts: before.dzCounts,
+      gzCounts: before.gzCounts + 1,
+    });
   });
 
   it('takes reports with a reason from 1 to 10', async () => {

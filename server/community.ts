@@ -552,7 +552,8 @@ function followRoutes(app: FastifyInstance, ctx: Ctx) {
     const added = db
       .prepare(`INSERT OR IGNORE INTO follows (fans_id, user_id, created_at) VALUES (?, ?, ?)`)
       .run(req.user.id, userId, ctx.clock()).changes;
-    if (added) ctx.notify(userId, 'follow');
+    // As for likes and comments: a blocked user's follow reaches the blocker's badge no more.
+    if (added && !isBlocked(db, userId, req.user.id)) ctx.notify(userId, 'follow');
     return ok(null);
   });
 
