@@ -157,6 +157,8 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
       }),
     );
     await page.goto(base + '/');
+    // The home tab's bar is made before the channel flag arrives; the message tab's carries "附近".
+    await page.locator('.tabbar').getByText('消息').click();
     await page.locator('.tabbar').getByText('附近').click();
     await page.waitForSelector('.kb-map-marker');
     await page.waitForLoadState('networkidle');
