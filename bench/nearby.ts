@@ -154,6 +154,10 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
       }),
     );
     await page.goto(base + '/');
+    // The home tab's bar is drawn before the channel flag arrives and lacks the nearby entry;
+    // the message tab, made later, has it.
+    await page.locator('.tabbar').getByText('消息', { exact: true }).click();
+    await page.waitForURL(/pages\/message\/message/);
     await page.locator('.tabbar').getByText('附近').click();
     await page.waitForSelector('.kb-map-marker');
     await page.waitForLoadState('networkidle');
