@@ -2,47 +2,17 @@
 // slowdown: scripting time per message and the long tasks meanwhile, beside the same figures
 // for frames the chat drops, which show what the mocked socket costs by itself. Figures only;
 // nothing passes or fails on them.
-import { chromium, type BrowserContext } from '@playwright/test';
 import { WebSocket } from 'ws';
-
-type CDPSession = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+import { CPU_SLOWDOWN, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
+import { signIn, type Session } from './server';
 
 const MESSAGES = 1000;
 const BASELINE_FRAMES = 500;
 const PER_SECOND = 50;
-const CPU_SLOWDOWN = 4;
 const PHONE = '13800000098';
 const PEER_PHONE = '13800000097';
 /** A chat socket, not the notification socket ("/chat/notic/…"). */
 const CHAT_SOCKET = /\/chat\/\d+\/\d+$/;
-
-interface Session {
-  token: string;
-  userId: number;
-}
-
-async function signIn(base: string, phone: string): Promise<Session> {
-  const post = async <T>(path: string, data: unknown): Promise<T> => {
-    const res = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(data),
-    });
-    const body = (await res.json()) as { code: number; msg: string; data: T };
-    if (body.code !== 0) throw new Error(`sandbox refused ${path}: ${body.msg}`);
-    return body.data;
-  };
-  await post('/api/v1/sms/send', { phone });
-  const { code } = (await (await fetch(`${base}/_sandbox/sms/last?phone=${phone}`)).json()) as {
-    code: string;
-  };
-  const login = await post<{ token: string; userId: number }>('/api/v1/user/appLogin', {
-    phone,
-    verifyCode: code,
-    sex: 0,
-  });
-  return { token: login.token, userId: Number(login.userId) };
-}
 
 /** The peer writes once over a real chat socket, so the conversation is listed. */
 async function firstMessage(base: string, peer: Session, to: number): Promise<void> {
@@ -59,13 +29,6 @@ async function firstMessage(base: string, peer: Session, to: number): Promise<vo
 }
 
 const messageText = (i: number) => `第 ${i + 1} 条消息`;
-
-const scriptSeconds = async (cdp: CDPSession) => {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
-};
 
 interface PageFigures {
   /** Start (ms since the feeding began) and duration of each long task. */
@@ -84,18 +47,8 @@ export async function benchChat(base: string, executablePath: string): Promise<v
   const peer = await signIn(base, PEER_PHONE);
   await firstMessage(base, peer, session.userId);
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript((s) => {
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('userId', JSON.stringify(s.userId));
-      localStorage.setItem('noAsk', 'true');
-    }, session);
+  await withBrowser(executablePath, async (browser) => {
+    const context = await phoneContext(browser, signedInStorage(session));
     // Long tasks (the main thread busy over 50 ms, frames missed) are collected per phase.
     await context.addInitScript(() => {
       const figures: PageFigures = { longTasks: [], since: 0 };
@@ -116,9 +69,7 @@ export async function benchChat(base: string, executablePath: string): Promise<v
         peerSocket = ws;
       },
     );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scriptSeconds = await slowCpu(context, page);
 
     // Into the chat as a user goes: the message tab, then the conversation.
     await page.goto(`${base}/`);
@@ -134,7 +85,7 @@ export async function benchChat(base: string, executablePath: string): Promise<v
       await page.evaluate(() => {
         Object.assign(window.__chatBench!, { longTasks: [], since: performance.now() });
       });
-      const before = await scriptSeconds(cdp);
+      const before = await scriptSeconds();
       const start = Date.now();
       for (let i = 0; i < count; i++) {
         const wait = start + (i * 1000) / PER_SECOND - Date.now();
@@ -143,7 +94,7 @@ export async function benchChat(base: string, executablePath: string): Promise<v
       }
       await done();
       await page.waitForTimeout(500);
-      const scriptMs = ((await scriptSeconds(cdp)) - before) * 1000;
+      const scriptMs = ((await scriptSeconds()) - before) * 1000;
       const { longTasks } = await page.evaluate(() => window.__chatBench!);
       return { perFrame: scriptMs / count, longTasks: longTasks.map((task) => task.duration) };
     };
@@ -176,7 +127,5 @@ export async function benchChat(base: string, executablePath: string): Promise<v
       `chat: ${describe(chat.longTasks)} while messages came; ${describe(idle.longTasks)} while ` +
         `${BASELINE_FRAMES} frames the chat drops came (the harness's share)`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

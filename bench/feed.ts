@@ -1,13 +1,10 @@
 // The home feed with 100 posts in headless Chromium at 4x CPU slowdown: scripting time from the
 // feed reply to the wall's first cards on screen, and how many card pictures were fetched
 // before any scrolling. Figures only; nothing passes or fails on them.
-import { chromium, type BrowserContext } from '@playwright/test';
-import { signIn } from './server';
-
-type CDPSession = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+import { CPU_SLOWDOWN, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
+import { post, signIn } from './server';
 
 const POSTS = 100;
-const CPU_SLOWDOWN = 4;
 const PHONE = '13800000099';
 const FEED_PATH = '/api/1/snooker/postInfo/getList';
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg';
@@ -19,21 +16,9 @@ interface DemoPost {
   [field: string]: unknown;
 }
 
-async function json<T>(response: Response): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T };
-  if (body.code !== 0) throw new Error(`sandbox refused: ${body.msg}`);
-  return body.data;
-}
-
 /** 100 picture posts made from the demo posts, each with its own picture address so none is cached. */
 async function hundredPosts(base: string, token: string): Promise<DemoPost[]> {
-  const page = await json<{ list: DemoPost[] }>(
-    await fetch(base + FEED_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: token },
-      body: JSON.stringify({ pageNo: 1, pageSize: '100' }),
-    }),
-  );
+  const page = await post<{ list: DemoPost[] }>(base, FEED_PATH, { pageNo: 1, pageSize: '100' }, token);
   const pictures = page.list.filter((post) => Number(post.postType) === 3);
   return Array.from({ length: POSTS }, (_, i) => {
     const demo = pictures[i % pictures.length];
@@ -41,35 +26,16 @@ async function hundredPosts(base: string, token: string): Promise<DemoPost[]> {
   });
 }
 
-const scriptSeconds = async (cdp: CDPSession) => {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
-};
-
 export async function benchFeed(base: string, executablePath: string): Promise<void> {
   const session = await signIn(base, PHONE);
   const posts = await hundredPosts(base, session.token);
   const cardPictures = new Set(posts.map((post) => post.imgSrc.split(',')[0]));
   const fetched = new Set<string>();
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript((s) => {
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('userId', JSON.stringify(s.userId));
-      localStorage.setItem('noAsk', 'true');
-    }, session);
+  await withBrowser(executablePath, async (browser) => {
+    const context = await phoneContext(browser, signedInStorage(session));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scriptSeconds = await slowCpu(context, page);
 
     page.on('request', (req) => {
       const url = req.url().replace(SNAPSHOT, '');
@@ -77,7 +43,7 @@ export async function benchFeed(base: string, executablePath: string): Promise<v
     });
     let atReply: number | undefined;
     await page.route(`**${FEED_PATH}`, async (route) => {
-      atReply ??= await scriptSeconds(cdp);
+      atReply ??= await scriptSeconds();
       await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ code: 0, msg: '', data: { list: posts, totalPage: 1 } }),
@@ -87,7 +53,7 @@ export async function benchFeed(base: string, executablePath: string): Promise<v
     await page.goto(base + '/');
     await page.waitForSelector('.wall article');
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-    const atFirstCards = await scriptSeconds(cdp);
+    const atFirstCards = await scriptSeconds();
     const shown = await page.locator('.wall article').count();
     // Let the pictures the first screen asked for arrive, without scrolling.
     await page.waitForLoadState('networkidle');
@@ -101,7 +67,5 @@ export async function benchFeed(base: string, executablePath: string): Promise<v
     console.log(
       `feed wall: ${shown} cards placed, ${fetched.size} of ${POSTS} card pictures requested before scrolling`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_QUIET_ARGS } from '../e2e/chromium';
+import { signedInStorage, writeStorage, type Storage } from './browser';
 import { signIn } from './server';
 
 const RUNS = 3;
@@ -19,8 +20,6 @@ interface Figures {
   tbt: number;
   cls: number;
 }
-
-type Storage = Record<string, unknown>;
 
 /** A port nobody listens on right now, for the browser's debugging endpoint. */
 function freePort(): Promise<number> {
@@ -46,10 +45,8 @@ async function prepare(context: BrowserContext, base: string, storage: Storage):
   const blank = base + '/__bench-blank';
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
   await page.goto(blank);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, storage);
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(writeStorage, storage);
   await page.close();
 }
 
@@ -93,7 +90,7 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
   // Both open the app's own address: start-up picks the screen by the stored session.
   const screens: { name: string; storage: Storage }[] = [
     { name: 'login screen', storage: {} },
-    { name: 'home feed', storage: { token: session.token, userId: session.userId, noAsk: true } },
+    { name: 'home feed', storage: signedInStorage(session) },
   ];
 
   const port = await freePort();

@@ -2,8 +2,9 @@
 // beside a supercluster index built over the same points and asked for the same viewport; and
 // the map screen's long tasks while it is dragged over 10 000 entries. Figures only; nothing
 // passes or fails on them.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { getFortMatMarkerList, type GridEntry } from '../src/utils/geo';
+import { CPU_SLOWDOWN, phoneContext, slowCpu, withBrowser } from './browser';
 import { signIn } from './server';
 
 const CENTRE = { latitude: 39.909, longitude: 116.39742 };
@@ -102,7 +103,6 @@ export async function benchMarkerGrid(): Promise<void> {
 const PANS = 20;
 const PAN_KEYS = ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowUp'];
 const PANNED_ENTRIES = 10_000;
-const CPU_SLOWDOWN = 4;
 const PHONE = '13800000098';
 
 type LongTaskWindow = { longTasks: number[] };
@@ -129,17 +129,14 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
     sex: Number(entry.id) % 2,
     username: `球友${entry.id}`,
   }));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({
+  await withBrowser(executablePath, async (browser) => {
+    const context = await phoneContext(
+      browser,
+      { token: session.token, userId: session.userId },
       // A mouse drags the map: Playwright has no touch drag.
-      viewport: { width: 390, height: 844 },
-      geolocation: CENTRE,
-      permissions: ['geolocation'],
-    });
-    await context.addInitScript((s) => {
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('userId', JSON.stringify(s.userId));
+      { isMobile: false, hasTouch: false, geolocation: CENTRE, permissions: ['geolocation'] },
+    );
+    await context.addInitScript(() => {
       const tasks: number[] = [];
       (window as unknown as LongTaskWindow).longTasks = tasks;
       new PerformanceObserver((list) =>
@@ -148,7 +145,7 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
         type: 'longtask',
         buffered: true,
       });
-    }, session);
+    });
     const page = await context.newPage();
     await page.route('**/api/v1/user/allUserInfo', (route) =>
       route.fulfill({
@@ -157,14 +154,15 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
       }),
     );
     await page.goto(base + '/');
-    // The home tab's bar is made before the channel flag arrives; the message tab's carries "附近".
-    await page.locator('.tabbar').getByText('消息').click();
+    // The home tab's bar is drawn before the channel flag arrives and lacks the nearby entry;
+    // the message tab, made later, has it.
+    await page.locator('.tabbar').getByText('消息', { exact: true }).click();
+    await page.waitForURL(/pages\/message\/message/);
     await page.locator('.tabbar').getByText('附近').click();
     await page.waitForSelector('.kb-map-marker');
     await page.waitForLoadState('networkidle');
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowCpu(context, page);
     // Leaflet pans by the arrow keys on a focused map: one region change per key, no marker in the way.
     const mapView = page.locator('.leaflet-container');
     await mapView.focus();
@@ -185,7 +183,5 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
         `${tasks.length} long tasks over 50 ms, longest ${longest} ms (target: none per region change); ` +
         `${markers} markers at the end; the observer saw the 80 ms probe: ${probe ? 'yes' : 'no'}`,
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

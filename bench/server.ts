@@ -31,7 +31,13 @@ export async function startSandbox(
   return { base, stop: () => child.kill() };
 }
 
-async function post<T>(base: string, path: string, body: unknown, token = ''): Promise<T> {
+export interface Session {
+  token: string;
+  userId: number;
+}
+
+/** A sandbox call's data; a refusal throws. */
+export async function post<T>(base: string, path: string, body: unknown, token = ''): Promise<T> {
   const res = await fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
@@ -43,7 +49,7 @@ async function post<T>(base: string, path: string, body: unknown, token = ''): P
 }
 
 /** Signs a number in through the sandbox's SMS double, as the login screen would. */
-export async function signIn(base: string, phone: string): Promise<{ token: string; userId: number }> {
+export async function signIn(base: string, phone: string): Promise<Session> {
   await post(base, '/api/v1/sms/send', { phone });
   const { code } = (await (await fetch(`${base}/_sandbox/sms/last?phone=${phone}`)).json()) as {
     code: string;

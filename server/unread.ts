@@ -1,6 +1,6 @@
 // Unread counters by user and category (the messaging area makes their table); a leaf that the
 // context's notify and the notice routes both use.
-import type { UnreadCounters } from '../src/request/contract';
+import { NO_UNREAD, type UnreadCounters } from '../src/request/contract';
 import type { Db } from './db';
 
 /** The categories that raise an unread counter. */
@@ -35,14 +35,7 @@ export function clearUnread(db: Db, userId: number, kind: NoticeKind): void {
 }
 
 export function readCounters(db: Db, userId: number): UnreadCounters {
-  const counters: UnreadCounters = {
-    totalCounts: 0,
-    tzCounts: 0,
-    chatCounts: 0,
-    dzCounts: 0,
-    gzCounts: 0,
-    plCounts: 0,
-  };
+  const counters: UnreadCounters = { ...NO_UNREAD };
   const rows = db.prepare(`SELECT kind, count FROM unread WHERE user_id = ?`).all(userId) as {
     kind: NoticeKind;
     count: number;

@@ -46,6 +46,16 @@ export interface UnreadCounters {
   plCounts: number;
 }
 
+/** The counters with nothing unread; copy it before counting. */
+export const NO_UNREAD: Readonly<UnreadCounters> = Object.freeze({
+  totalCounts: 0,
+  tzCounts: 0,
+  chatCounts: 0,
+  dzCounts: 0,
+  gzCounts: 0,
+  plCounts: 0,
+});
+
 // ---------------------------------------------------------------------------------------------
 // Shared shapes
 

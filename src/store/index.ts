@@ -2,21 +2,11 @@
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { getBalanceAPI, getUserInfoAPI, readBalance } from '@/request';
-import type { Id, UnreadCounters, UserInfo } from '@/request/contract';
+import { NO_UNREAD, type Id, type UnreadCounters, type UserInfo } from '@/request/contract';
 import { isRecord } from '@/utils/json';
 import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from './permission';
 
 export type PermissionListener = () => void;
-
-/** The six unread counters at zero. */
-export const emptyCounters = (): UnreadCounters => ({
-  totalCounts: 0,
-  tzCounts: 0,
-  chatCounts: 0,
-  dzCounts: 0,
-  gzCounts: 0,
-  plCounts: 0,
-});
 
 function storedUserInfo(): UserInfo | null {
   const value = platform.storage.get('userInfo');
@@ -27,7 +17,7 @@ export const useStore = defineStore('kuebo', {
   state: () => ({
     userInfo: storedUserInfo(),
     blance: 0,
-    webSocketMsg: emptyCounters() as UnreadCounters | null,
+    webSocketMsg: { ...NO_UNREAD } as UnreadCounters | null,
     persimmionList: PERMISSION_EXPLANATIONS,
     dialogView: null as PermissionOverlay | null,
     permissionListener: null as PermissionListener | null,

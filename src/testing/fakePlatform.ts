@@ -160,16 +160,40 @@ export interface FakeConnection extends SocketConnection {
 
 export interface FakeSockets extends SocketService {
   readonly connections: FakeConnection[];
+  /** Connects asked for, including those that threw. */
+  readonly attempts: number;
   /** Connections to addresses containing `part`, oldest first. */
   to(part: string): FakeConnection[];
+  /** The newest connection; throws when none was made. */
+  last(): FakeConnection;
+  /** The next `n` connects throw at once, as a browser does for a bad address. */
+  failNext(n: number): void;
 }
 
 export function fakeSockets(): FakeSockets {
   const connections: FakeConnection[] = [];
+  let attempts = 0;
+  let failing = 0;
   return {
     connections,
+    get attempts() {
+      return attempts;
+    },
     to: (part) => connections.filter((connection) => connection.url.includes(part)),
+    last() {
+      const connection = connections.at(-1);
+      if (!connection) throw new Error('no connection was made');
+      return connection;
+    },
+    failNext(n) {
+      failing = n;
+    },
     connect(url, token) {
+      attempts += 1;
+      if (failing > 0) {
+        failing -= 1;
+        throw new SyntaxError('bad address');
+      }
       const on = {
         open: [] as (() => void)[],
         message: [] as ((d: string) => void)[],

@@ -21,7 +21,7 @@ import type {
   UnreadCounters,
   UserInfo,
 } from '@/request/contract';
-import { emptyCounters } from '@/store';
+import { NO_UNREAD } from '@/request/contract';
 
 let lastId = 0;
 /** A fresh id, unique within the test run. */
@@ -213,7 +213,7 @@ export const aBillEntry: Builder<BillEntry> = (fields) => ({
   ...fields,
 });
 
-export const unreadCounters: Builder<UnreadCounters> = (fields) => ({ ...emptyCounters(), ...fields });
+export const unreadCounters: Builder<UnreadCounters> = (fields) => ({ ...NO_UNREAD, ...fields });
 
 /** One page of a paged reply. */
 export const aPage = <T>(list: T[], totalPage = 1): PagedList<T> => ({ list, totalPage });

@@ -13,14 +13,17 @@ import {
   useScreenSocket,
   type UseScreenSocketOptions,
 } from './screenSocket';
-import { installSocketFakes, type FakeSockets } from './websocket.fakes';
+import { installPlatform } from '@/platform';
+import { fakeSockets, fakeStorage, type FakeSockets, type FakeStorage } from '@/testing/fakePlatform';
 import { SESSION_ENDED_CODE } from './websocket';
 
 let sockets: FakeSockets;
-let storage: ReturnType<typeof installSocketFakes>['storage'];
+let storage: FakeStorage;
 beforeEach(() => {
   vi.useFakeTimers();
-  ({ sockets, storage } = installSocketFakes({ token: 'tok', userId: 5 }));
+  sockets = fakeSockets();
+  storage = fakeStorage({ token: 'tok', userId: 5 });
+  installPlatform({ socket: sockets, storage });
 });
 afterEach(() => vi.useRealTimers());
 

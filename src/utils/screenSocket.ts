@@ -2,7 +2,7 @@ import { onHide, onShow, onUnload } from '@/platform/lifecycle';
 import { isSignedIn } from '@/request/token';
 import { signedInUserId } from '@/store/session';
 import type { SocketEnd } from '@/platform';
-import { DROP_RETRY_FIRST_MS, DROP_RETRY_MAX_MS, endsSession, HELLO_FRAME, SocketChannel } from './websocket';
+import { endsSession, HELLO_FRAME, SocketChannel } from './websocket';
 
 /** The socket server's close code for a connection that sent too many frames a second. */
 export const CLOSE_TOO_MANY_FRAMES = 4429;
@@ -49,31 +49,12 @@ export interface ScreenSocketOptions {
 
 /** A screen's own connection (chat or notice). */
 export class ScreenSocket extends SocketChannel {
-  /** Between `connectSocketInit` and `closeSocket`: the screen wants the connection. */
-  private held = false;
-  private dropTimer: ReturnType<typeof setTimeout> | null = null;
-  private dropDelay = DROP_RETRY_FIRST_MS;
-
   constructor(private readonly options: ScreenSocketOptions) {
     super();
     this.greetOnOpen = options.greetOnOpen ?? true;
   }
 
-  override connectSocketInit(): void {
-    this.held = true;
-    this.clearDropRetry();
-    super.connectSocketInit();
-  }
-
-  override closeSocket(): void {
-    this.held = false;
-    this.clearDropRetry();
-    this.dropDelay = DROP_RETRY_FIRST_MS;
-    super.closeSocket();
-  }
-
   protected override onOpened(): void {
-    this.dropDelay = DROP_RETRY_FIRST_MS;
     this.options.onOpen?.();
   }
 
@@ -82,18 +63,7 @@ export class ScreenSocket extends SocketChannel {
     this.options.onDrop?.(final);
     if (final) return;
     // A flood close means the server wants a pause, not an instant return.
-    const delay =
-      end.code === CLOSE_TOO_MANY_FRAMES ? Math.max(this.dropDelay, FLOOD_PAUSE_MS) : this.dropDelay;
-    this.dropDelay = Math.min(delay * 2, DROP_RETRY_MAX_MS);
-    this.dropTimer = setTimeout(() => {
-      this.dropTimer = null;
-      if (this.held && isSignedIn()) this.connectSocketInit();
-    }, delay);
-  }
-
-  private clearDropRetry(): void {
-    if (this.dropTimer) clearTimeout(this.dropTimer);
-    this.dropTimer = null;
+    this.reconnectAfterDrop(end.code === CLOSE_TOO_MANY_FRAMES ? FLOOD_PAUSE_MS : 0);
   }
 
   protected path(): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { config } from '@/config';
-import { platform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
 import { useStore } from '@/store';
 import { NotificationSocket } from './websocket';
-import { installSocketFakes, type FakeSockets } from './websocket.fakes';
+import { fakeSockets, fakeStorage, type FakeSockets } from '@/testing/fakePlatform';
 
 const HELLO = JSON.stringify({ value: '开始心跳检测' });
 const counters = { totalCounts: 3, tzCounts: 0, chatCounts: 0, dzCounts: 2, gzCounts: 0, plCounts: 0 };
@@ -13,7 +13,8 @@ let sockets: FakeSockets;
 let socket: NotificationSocket;
 
 function setUp(storage: Record<string, unknown>) {
-  ({ sockets } = installSocketFakes(storage));
+  sockets = fakeSockets();
+  installPlatform({ socket: sockets, storage: fakeStorage(storage) });
   setActivePinia(createPinia());
   socket = new NotificationSocket();
 }

@@ -3,15 +3,13 @@ import { platform, type SocketConnection, type SocketEnd } from '@/platform';
 import { useStore } from '@/store';
 import { isSignedIn, storedToken } from '@/request/token';
 import type { UnreadCounters } from '@/request/contract';
+import { DropRetry } from './dropRetry';
 import { isRecord, parseJson } from './json';
 
 type Timer = ReturnType<typeof setTimeout>;
 
 /** Delay between a start that failed at once and its one new attempt. */
 export const START_RETRY_MS = 3000;
-/** Reconnection delays after a dropped notification connection: doubling from the first, capped. */
-export const DROP_RETRY_FIRST_MS = 1000;
-export const DROP_RETRY_MAX_MS = 30_000;
 
 export const HELLO_FRAME = { value: '开始心跳检测' };
 
@@ -22,8 +20,8 @@ function storedText(key: string): string {
 
 /**
  * One web-socket connection with the shared behaviour of every socket of the app: the token on
- * the handshake, the greeting frame some time after opening, and one new attempt 3000 ms after a
- * start that fails at once.
+ * the handshake, the greeting frame some time after opening, one new attempt 3000 ms after a
+ * start that fails at once, and reconnection after a drop where the kind asks for it.
  */
 export abstract class SocketChannel {
   url = '';
@@ -34,9 +32,13 @@ export abstract class SocketChannel {
   data: string | null = null;
   socketTask: SocketConnection | null = null;
 
+  /** Between `connectSocketInit` and `closeSocket`: the connection is wanted. */
+  protected held = false;
+
   private readonly pendingGreetings = new Set<Timer>();
   private retryTimer: Timer | null = null;
   private retrying = false;
+  private readonly dropRetry = new DropRetry();
 
   /** The path under the socket server, formed at each connect. */
   protected abstract path(): string;
@@ -51,8 +53,10 @@ export abstract class SocketChannel {
   protected onOpened(): void {}
 
   connectSocketInit(): void {
+    this.held = true;
     // A fresh connect supersedes a pending retry, which would otherwise replace this connection.
     this.clearRetry();
+    this.dropRetry.cancel();
     this.detach();
     this.url = config.socketBase + this.path();
     try {
@@ -113,13 +117,27 @@ export abstract class SocketChannel {
   }
 
   closeSocket(): void {
+    this.held = false;
     this.clearRetry();
+    this.dropRetry.stop();
     this.detach();
+  }
+
+  /**
+   * After a drop: connects again with a doubling, capped delay (at least `atLeast` ms), unless
+   * the connection is no longer wanted or the session ended meanwhile.
+   */
+  protected reconnectAfterDrop(atLeast = 0): void {
+    this.dropRetry.schedule(() => {
+      // The request layer removes the token when the session ends.
+      if (this.held && isSignedIn()) this.connectSocketInit();
+    }, atLeast);
   }
 
   private opened(): void {
     this.stopHeartbeat();
     this.isOpenSocket = true;
+    this.dropRetry.reset();
     this.onOpened();
     if (this.greetOnOpen) this.start();
   }
@@ -172,10 +190,6 @@ export function endsSession(end: SocketEnd): boolean {
  * so the badges never go quietly stale; `closeSocket` (sign-out) ends that.
  */
 export class NotificationSocket extends SocketChannel {
-  private dropTimer: Timer | null = null;
-  private dropDelay = DROP_RETRY_FIRST_MS;
-  private closed = false;
-
   protected path(): string {
     return `/chat/notic/${storedText('userId') || 'null'}`;
   }
@@ -189,38 +203,9 @@ export class NotificationSocket extends SocketChannel {
     if (isRecord(frame)) useStore().SET_WS_MSG(frame as unknown as UnreadCounters);
   }
 
-  protected override onOpened(): void {
-    this.dropDelay = DROP_RETRY_FIRST_MS;
-  }
-
   protected override onDrop(end: SocketEnd): void {
     // A token the server has ended stays dead: retrying it would only be refused again.
-    if (this.closed || !isSignedIn() || endsSession(end)) return;
-    const delay = this.dropDelay;
-    this.dropDelay = Math.min(delay * 2, DROP_RETRY_MAX_MS);
-    this.dropTimer = setTimeout(() => {
-      this.dropTimer = null;
-      // The session may have ended meanwhile (the request layer removes the token).
-      if (!this.closed && isSignedIn()) this.connectSocketInit();
-    }, delay);
-  }
-
-  override connectSocketInit(): void {
-    this.closed = false;
-    this.clearDropRetry();
-    super.connectSocketInit();
-  }
-
-  override closeSocket(): void {
-    this.closed = true;
-    this.clearDropRetry();
-    this.dropDelay = DROP_RETRY_FIRST_MS;
-    super.closeSocket();
-  }
-
-  private clearDropRetry(): void {
-    if (this.dropTimer) clearTimeout(this.dropTimer);
-    this.dropTimer = null;
+    if (this.held && isSignedIn() && !endsSession(end)) this.reconnectAfterDrop();
   }
 }
 

@@ -1,0 +1,67 @@
+// What the browser benchmarks share: a headless Chromium that is always closed, a phone-sized
+// context starting with the app's storage, and a CPU slowed down with its scripting time read
+// from the DevTools protocol.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Session } from './server';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const CPU_SLOWDOWN = 4;
+
+export type Storage = Record<string, unknown>;
+
+/** Storage of a signed-in user who has already answered the permission explanation. */
+export const signedInStorage = (session: Session): Storage => ({
+  token: session.token,
+  userId: session.userId,
+  noAsk: true,
+});
+
+/** Runs in the page: writes each entry JSON-encoded, as the app's storage reads it. */
+export function writeStorage(entries: Storage): void {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+}
+
+/** Runs `work` with a headless Chromium, closed afterwards however `work` ends. */
+export async function withBrowser<T>(
+  executablePath: string,
+  work: (browser: Browser) => Promise<T>,
+): Promise<T> {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A phone-sized touch context whose pages start with `storage`; `options` change the rest (a
+ * mouse-driven context, a position).
+ */
+export async function phoneContext(
+  browser: Browser,
+  storage: Storage,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
+  await context.addInitScript(writeStorage, storage);
+  return context;
+}
+
+/** Slows the page's CPU down by `CPU_SLOWDOWN`; the answer reads its scripting time so far, in s. */
+export async function slowCpu(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+  };
+}
