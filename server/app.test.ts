@@ -150,7 +150,7 @@ describe('serving the client', () => {
   it('caches hashed assets for long, revalidates index.html, falls back to it for routes, and compresses', async () => {
     const dir = tempDir();
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kuebo</title>');
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>Kuebo</title></head>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("kuebo");\n'.repeat(200));
     const { app } = await track(
       buildApp({ dbFile: seededDatabase(), clientDir: dir, config: { printSms: false } }),
@@ -170,6 +170,21 @@ describe('serving the client', () => {
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain('Kuebo');
     expect((await app.inject({ url: '/api/nothing' })).json()).toMatchObject({ code: 404 });
+  });
+
+  it("names the carousel's first picture in the page, so it loads beside the script", async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>Kuebo</title></head>');
+    const { app, ctx } = await track(
+      buildApp({ dbFile: seededDatabase(), clientDir: dir, config: { printSms: false } }),
+    );
+    const first = ctx.db.prepare(`SELECT img_src FROM banners ORDER BY sort, id LIMIT 1`).pluck().get();
+    for (const url of ['/', '/index.html', '/pages/index/index']) {
+      const page = (await app.inject({ url })).body;
+      expect(page).toContain(`<head>\n    <meta name="kuebo-first-banner" content="${String(first)}" />`);
+    }
+    ctx.db.prepare(`DELETE FROM banners`).run();
+    expect((await app.inject({ url: '/' })).body).not.toContain('kuebo-first-banner');
   });
 });
 

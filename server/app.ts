@@ -1,5 +1,5 @@
 // Builds the sandbox: the client's REST contract, uploads, sockets, outside doubles and the built client.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
   type FastifyError,
@@ -14,6 +14,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { openDatabase } from './db';
 import { modules } from './modules';
+import { firstBannerPicture } from './community';
 import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './context';
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
 import { absolutize } from './uploads';
@@ -84,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   app.addHook('preSerialization', async (req, _reply, payload) => absolutize(payload, originOf(req)));
 
   for (const module of modules) module.routes(app, ctx);
-  await serveClient(app, options.clientDir ?? DIST);
+  await serveClient(app, options.clientDir ?? DIST, () => firstBannerPicture(db));
   return { app, ctx };
 }
 
@@ -138,26 +139,51 @@ function addChaos(app: FastifyInstance, chaos: ChaosOptions): void {
   });
 }
 
-/** The built client: hashed assets cached for a year, index.html always revalidated, routes fall back to it. */
-async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
+/**
+ * The built client: hashed assets cached for a year, the page always revalidated, routes fall
+ * back to it. The page names the carousel's first picture, so a signed-in start (the home feed,
+ * whose largest picture it is) fetches it beside the script instead of after the carousel reply.
+ */
+async function serveClient(
+  app: FastifyInstance,
+  dir: string,
+  firstBanner: () => string | undefined,
+): Promise<void> {
   const hasClient = existsSync(`${dir}/index.html`);
+  // Read on each request: a rebuild while the sandbox runs names new asset files.
+  const sendPage = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(withPreload(readFileSync(`${dir}/index.html`, 'utf8'), firstBanner()));
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: dir,
       prefix: '/',
       cacheControl: false,
       wildcard: true,
+      index: false,
       setHeaders(reply, path) {
         const hashed = path.includes('/assets/');
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    app.get('/', (_req, reply) => sendPage(reply));
+    app.get('/index.html', (_req, reply) => sendPage(reply));
   }
   app.setNotFoundHandler((req, reply) => {
     const apiLike = /^\/(api|_sandbox|_outside|uploads|chat|msg)\//.test(req.url);
-    if (hasClient && req.method === 'GET' && !apiLike) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (hasClient && req.method === 'GET' && !apiLike) return sendPage(reply);
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
   });
+}
+
+/** The page with the carousel's first picture named in a meta tag its inline script reads. */
+function withPreload(page: string, picture: string | undefined): string {
+  if (!picture) return page;
+  const content = picture.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return page.replace(
+    /<head[^>]*>/,
+    (head) => `${head}\n    <meta name="kuebo-first-banner" content="${content}" />`,
+  );
 }

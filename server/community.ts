@@ -215,6 +215,14 @@ function ownPost(db: Db, postId: number, userId: number): void {
   if (row.user_id !== userId) throw new InputError('只能修改自己的动态');
 }
 
+const BANNER_ORDER = 'ORDER BY sort, id';
+
+/** The picture the home carousel shows first, as a stored address; undefined without banners. */
+export function firstBannerPicture(db: Db): string | undefined {
+  return db.prepare(`SELECT img_src FROM banners ${BANNER_ORDER} LIMIT 1`).pluck().get() as
+    string | undefined;
+}
+
 function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
@@ -223,7 +231,7 @@ function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const request = page(fields(req));
     const total = db.prepare(`SELECT COUNT(*) FROM banners`).pluck().get() as number;
     const list = db
-      .prepare(`SELECT id, img_src AS imgSrc FROM banners ORDER BY sort, id LIMIT ? OFFSET ?`)
+      .prepare(`SELECT id, img_src AS imgSrc FROM banners ${BANNER_ORDER} LIMIT ? OFFSET ?`)
       .all(request.pageSize, request.offset);
     return ok(paged(list, total, request));
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { unloadWithPage, type RunningApp } from '@/app';
+import { afterFirstPaint, unloadWithPage, type RunningApp } from '@/app';
 import { ScreenStack } from '@/platform/navigator';
 import { fail, launch, ok, type AppHandle, type Hold } from '@/testing';
 import { notificationSocket } from '@/utils/websocket';
@@ -103,4 +103,58 @@ it('the test kit opens the route it is given after start-up, with its parameters
   app = await launch({ route: '/pages/mine/orderDetail/orderDetail', query: { orderId: 5 }, system: 'ios' });
   expect(app.stack()).toEqual(['/pages/mine/orderDetail/orderDetail']);
   expect(app.navigator.pages()[0].query).toEqual({ orderId: '5' });
+});
+
+describe('a step after the first paint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A browser that reports paints: `paint(name)` reports one. */
+  function reportingPaints() {
+    let report: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        class {
+          constructor(callback: typeof report) {
+            report = callback;
+          }
+          observe() {}
+          disconnect() {
+            report = undefined;
+          }
+        },
+        { supportedEntryTypes: ['paint'] },
+      ),
+    );
+    return (name: string) => report?.({ getEntriesByName: (asked) => (asked === name ? [{ name }] : []) });
+  }
+
+  it('waits for the first contentful paint, then runs once, the stand-in timer not again', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const paint = reportingPaints();
+    const step = vi.fn();
+    afterFirstPaint(step, 500);
+    paint('first-paint');
+    vi.advanceTimersByTime(1);
+    expect(step).not.toHaveBeenCalled();
+    paint('first-contentful-paint');
+    vi.advanceTimersByTime(1);
+    expect(step).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    expect(step).toHaveBeenCalledOnce();
+  });
+
+  it('runs after the stand-in time where no paint is reported', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    reportingPaints();
+    const step = vi.fn();
+    afterFirstPaint(step, 500);
+    vi.advanceTimersByTime(499);
+    expect(step).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(step).toHaveBeenCalledOnce();
+  });
 });

@@ -46,8 +46,43 @@ export function unloadWithPage(running: RunningApp, win: Pick<Window, 'addEventL
   });
 }
 
+/**
+ * Runs `step` once, after the first contentful paint has been shown (the browser reports it
+ * when the frame is on screen). Where paints are not reported, or a page in the background
+ * draws none, a timer stands in.
+ */
+export function afterFirstPaint(step: () => void, fallbackMs = 500): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+  if (globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      setTimeout(once);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  setTimeout(once, fallbackMs);
+}
+
+export interface StartOptions {
+  /**
+   * When the channel call goes out. The browser sends it after the first screen has painted, so
+   * that screen is not held up by the call or its loading indicator; by default it goes at once.
+   */
+  channelCall?: (send: () => void) => void;
+}
+
 /** Runs start-up on the installed platform services, with `stack` as the navigator, mounted at `target`. */
-export function startApp(target: Element | string, stack: ScreenStack): RunningApp {
+export function startApp(
+  target: Element | string,
+  stack: ScreenStack,
+  { channelCall = (send) => send() }: StartOptions = {},
+): RunningApp {
   installPlatform({ navigator: stack });
   // 1. Main setup, before any screen exists.
   const app = createApp(AppShell);
@@ -71,8 +106,10 @@ export function startApp(target: Element | string, stack: ScreenStack): RunningA
   const android = platform.device.system().name !== 'ios';
   if (android) {
     store.watchPermission();
-    getChannel(1, config.versionName).then((res) => {
-      store.isMessagePage = res.data;
+    channelCall(() => {
+      void getChannel(1, config.versionName).then((res) => {
+        store.isMessagePage = res.data;
+      });
     });
   } else {
     store.isMessagePage = true;

@@ -1,9 +1,9 @@
 // The browser entry: web services, the screen stack mirrored into the history, start-up.
-import { startApp, unloadWithPage } from './app';
+import { afterFirstPaint, startApp, unloadWithPage } from './app';
 import { browserHistory } from './platform/history';
 import { ScreenStack } from './platform/navigator';
 import { installWebPlatform } from './platform/web';
 import { ROUTES } from './routes';
 
 installWebPlatform();
-unloadWithPage(startApp('#app', new ScreenStack(ROUTES, browserHistory())));
+unloadWithPage(startApp('#app', new ScreenStack(ROUTES, browserHistory()), { channelCall: afterFirstPaint }));
