@@ -3,6 +3,7 @@
 // the map screen's long tasks while it is dragged over 10 000 entries. Figures only; nothing
 // passes or fails on them.
 import type { Page } from '@playwright/test';
+import Supercluster, { type PointFeature } from 'supercluster';
 import { getFortMatMarkerList, type GridEntry } from '../src/utils/geo';
 import { CPU_SLOWDOWN, phoneContext, slowCpu, withBrowser } from './browser';
 import { signIn } from './server';
@@ -16,12 +17,6 @@ const REGION = {
 const ZOOM = 13;
 const SIZES = [1_000, 10_000, 100_000];
 
-interface SuperclusterIndex {
-  load(points: unknown[]): SuperclusterIndex;
-  getClusters(bbox: [number, number, number, number], zoom: number): unknown[];
-}
-type SuperclusterClass = new (options?: { radius?: number; maxZoom?: number }) => SuperclusterIndex;
-
 /** A small seeded generator, so every run places the same points. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -34,21 +29,23 @@ function random(seed: number): () => number {
   };
 }
 
-export function randomEntries(count: number, seed = 1): GridEntry[] {
+/** `count` entries spread evenly over the region's southern `share` of its height. */
+export function randomEntries(count: number, seed = 1, share = 1): GridEntry[] {
   const next = random(seed);
   const { northeast: ne, southwest: sw } = REGION;
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     level: Math.floor(next() * 4),
     img: '/static/img/txn.svg',
-    latitude: sw.latitude + next() * (ne.latitude - sw.latitude),
+    latitude: sw.latitude + next() * share * (ne.latitude - sw.latitude),
     longitude: sw.longitude + next() * (ne.longitude - sw.longitude),
   }));
 }
 
-/** Median of `runs` timings of `work`, in ms, after a few warm-up runs. */
+/** Median of `runs` timings of `work`, in ms, after warming up for at least 3 runs and 200 ms. */
 function medianMs(runs: number, work: () => unknown): number {
-  for (let i = 0; i < 3; i++) work();
+  const warm = performance.now() + 200;
+  for (let i = 0; i < 3 || performance.now() < warm; i++) work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -59,44 +56,44 @@ function medianMs(runs: number, work: () => unknown): number {
   return times[Math.floor(times.length / 2)];
 }
 
-async function loadSupercluster(): Promise<SuperclusterClass | undefined> {
-  // Not a dependency of the project: compared against only where it is installed.
-  const name = 'supercluster';
-  try {
-    const module = (await import(/* @vite-ignore */ name)) as { default: SuperclusterClass };
-    return module.default;
-  } catch {
-    return undefined;
-  }
-}
+type PointProps = { id: GridEntry['id'] };
 
+/**
+ * The grid beside a supercluster index (default options) over the same points and viewport.
+ * Entries over the whole viewport fill every cell early, and the grid stops there; entries over
+ * its southern half leave the northern cells empty, so every entry is read.
+ */
 export async function benchMarkerGrid(): Promise<void> {
-  const Supercluster = await loadSupercluster();
-  if (!Supercluster) console.log('marker grid: supercluster is not installed, its comparison is left out');
   const bbox: [number, number, number, number] = [
     REGION.southwest.longitude,
     REGION.southwest.latitude,
     REGION.northeast.longitude,
     REGION.northeast.latitude,
   ];
-  for (const size of SIZES) {
-    const entries = randomEntries(size);
-    let markers = 0;
-    const grid = medianMs(21, () => (markers = getFortMatMarkerList(REGION, ZOOM, entries, CENTRE).length));
-    let line = `marker grid, ${size} entries: ${grid.toFixed(2)} ms for ${markers} markers (target < 10 ms at 100 000)`;
-    if (Supercluster) {
-      const points = entries.map((entry) => ({
+  const layouts = [
+    { name: 'over the viewport', share: 1 },
+    { name: 'over its southern half', share: 0.5 },
+  ];
+  for (const { name, share } of layouts) {
+    for (const size of SIZES) {
+      const entries = randomEntries(size, 1, share);
+      let markers = 0;
+      const grid = medianMs(21, () => (markers = getFortMatMarkerList(REGION, ZOOM, entries, CENTRE).length));
+      const points = entries.map((entry): PointFeature<PointProps> => ({
         type: 'Feature',
         properties: { id: entry.id },
         geometry: { type: 'Point', coordinates: [Number(entry.longitude), Number(entry.latitude)] },
       }));
+      let index = new Supercluster<PointProps>();
+      const build = medianMs(5, () => (index = new Supercluster<PointProps>().load(points)));
       let clusters = 0;
-      const index = medianMs(5, () => {
-        clusters = new Supercluster({ radius: 40, maxZoom: 17 }).load(points).getClusters(bbox, ZOOM).length;
-      });
-      line += `; supercluster build + query ${index.toFixed(2)} ms for ${clusters} clusters, ratio ${(index / grid).toFixed(1)}x (target >= 50x)`;
+      const query = medianMs(21, () => (clusters = index.getClusters(bbox, ZOOM).length));
+      console.log(
+        `marker grid, ${size} entries ${name}: ${grid.toFixed(3)} ms for ${markers} markers (target < 10 ms at 100 000); ` +
+          `supercluster build ${build.toFixed(1)} ms, query ${query.toFixed(2)} ms for ${clusters} clusters; ` +
+          `build / grid ${(build / grid).toFixed(0)}x (target >= 50x)`,
+      );
     }
-    console.log(line);
   }
 }
 

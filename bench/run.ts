@@ -1,4 +1,5 @@
 // Benchmarks print figures; nothing here passes or fails on time.
+// `npm run bench -- chat nearby` runs only the named ones; no names run them all.
 import { startSandbox } from './server';
 import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
@@ -8,15 +9,27 @@ import { benchLighthouse } from './lighthouse';
 import { benchMarkerGrid, benchNearbyPanning } from './nearby';
 import { chromiumPath } from '../e2e/chromium';
 
+const benches: Record<string, (base: string) => Promise<void>> = {
+  lighthouse: (base) => benchLighthouse(base, chromiumPath()),
+  bundle: (base) => benchBundle(base),
+  feed: (base) => benchFeed(base, chromiumPath()),
+  chat: (base) => benchChat(base, chromiumPath()),
+  sandbox: (base) => benchSandboxFeed(base),
+  grid: () => benchMarkerGrid(),
+  nearby: (base) => benchNearbyPanning(base, chromiumPath()),
+};
+
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in benches));
+if (unknown.length) {
+  throw new Error(`no bench named ${unknown.join(', ')}; there are ${Object.keys(benches).join(', ')}`);
+}
+
 const sandbox = await startSandbox();
 try {
-  await benchLighthouse(sandbox.base, chromiumPath());
-  await benchBundle(sandbox.base);
-  await benchFeed(sandbox.base, chromiumPath());
-  await benchChat(sandbox.base, chromiumPath());
-  await benchSandboxFeed(sandbox.base);
-  await benchMarkerGrid();
-  await benchNearbyPanning(sandbox.base, chromiumPath());
+  for (const [name, bench] of Object.entries(benches)) {
+    if (!chosen.length || chosen.includes(name)) await bench(sandbox.base);
+  }
 } finally {
   sandbox.stop();
 }

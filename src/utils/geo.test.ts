@@ -133,6 +133,20 @@ describe('getFortMatMarkerList', () => {
     expect(markers.map(({ id }) => id)).toEqual(entries.map(({ id }) => id));
   });
 
+  it('finds the last cell to fill after earlier cells got several entries', () => {
+    // Zoom 2 cuts the region into 2 × 3 cells; entry(id, c, r) lies in the middle of cell c,r.
+    const entry = (id: number, c: number, r: number): GridEntry => ({
+      id,
+      level: 0,
+      latitude: (r + 0.5) * (1.9 / 3),
+      longitude: 13 - (c + 0.5) * 6.5,
+    });
+    const five = [entry(1, 0, 0), entry(2, 1, 0), entry(3, 0, 1), entry(4, 1, 1), entry(5, 0, 2)];
+    const repeats = five.map((e) => ({ ...e, id: 10 }));
+    const entries = [...five, ...repeats, entry(6, 1, 2), entry(7, 1, 2)];
+    expect(getFortMatMarkerList(region, 2, entries, here).map(({ id }) => id)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   it('drops an entry whose cell index rounds past the last cell', () => {
     // 0.3 / 3 is a hair below 0.1 in floating point: (0.3 - 1e-17) lands in column 3 of 3.
     const tight = { northeast: { latitude: 1, longitude: 0.3 }, southwest: { latitude: 0, longitude: 0 } };

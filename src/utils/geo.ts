@@ -49,13 +49,17 @@ export function gridSize(zoom: number): { columns: number; rows: number } {
 }
 
 function markerOf(entry: GridEntry, from: Position): MapMarker {
+  const { id } = entry;
   const latitude = Number(entry.latitude);
   const longitude = Number(entry.longitude);
-  const at = { id: entry.id, latitude, longitude };
+  // Fields written out: an object spread followed by more fields takes V8's slow path, which
+  // cost more than the whole pass over 100 000 entries.
   switch (Number(entry.level)) {
     case 1:
       return {
-        ...at,
+        id,
+        latitude,
+        longitude,
         iconPath: entry.img,
         width: 35,
         height: 35,
@@ -68,9 +72,27 @@ function markerOf(entry: GridEntry, from: Position): MapMarker {
         },
       };
     case 0:
-      return { ...at, iconPath: entry.img, width: 30, height: 35, joinCluster: false, checked: true };
+      return {
+        id,
+        latitude,
+        longitude,
+        iconPath: entry.img,
+        width: 30,
+        height: 35,
+        joinCluster: false,
+        checked: true,
+      };
     default:
-      return { ...at, iconPath: SHOP_ICON, width: 30, height: 35, joinCluster: false, checked: true };
+      return {
+        id,
+        latitude,
+        longitude,
+        iconPath: SHOP_ICON,
+        width: 30,
+        height: 35,
+        joinCluster: false,
+        checked: true,
+      };
   }
 }
 
@@ -86,28 +108,37 @@ export function getFortMatMarkerList(
   from: Position,
 ): MapMarker[] {
   const { columns, rows } = gridSize(zoom);
-  const cellWidth = (northeast.longitude - southwest.longitude) / columns;
-  const cellHeight = (northeast.latitude - southwest.latitude) / rows;
+  // Corners in locals: the loop's Number() calls would otherwise make V8 read them anew per entry.
+  const north = northeast.latitude;
+  const east = northeast.longitude;
+  const south = southwest.latitude;
+  const west = southwest.longitude;
+  const cellWidth = (east - west) / columns;
+  const cellHeight = (north - south) / rows;
   const columnSlots = Math.ceil(columns);
   const rowSlots = Math.ceil(rows);
   if (!(columnSlots > 0 && rowSlots > 0)) return [];
 
-  // Only the first entry of a cell is ever shown, so the cell keeps just that one.
-  const first = new Array<number>(columnSlots * rowSlots).fill(-1);
-  for (let i = 0; i < entries.length; i++) {
-    const latitude = Number(entries[i].latitude);
-    const longitude = Number(entries[i].longitude);
-    if (
-      !(latitude > southwest.latitude && latitude < northeast.latitude) ||
-      !(longitude > southwest.longitude && longitude < northeast.longitude)
-    )
-      continue;
-    const column = Math.floor((northeast.longitude - longitude) / cellWidth);
-    const row = Math.floor((latitude - southwest.latitude) / cellHeight);
-    // Rounding at the very edge of the region can land past the last cell: such an entry is dropped.
-    if (column < 0 || column >= columns || row < 0 || row >= rows) continue;
-    const cell = row * columnSlots + column;
-    if (first[cell] === -1) first[cell] = i;
+  // Only the first entry of a cell is ever shown, so the cell keeps just that one, and once
+  // every cell has one the later entries cannot change the result.
+  const first = new Int32Array(columnSlots * rowSlots).fill(-1);
+  let empty = columnSlots * rowSlots;
+  for (let i = 0; i < entries.length && empty > 0; i++) {
+    const entry = entries[i];
+    const latitude = Number(entry.latitude);
+    const longitude = Number(entry.longitude);
+    if (!(latitude > south && latitude < north && longitude > west && longitude < east)) continue;
+    // Both quotients are at least 0 for an entry inside. Rounding at the very edge of the region
+    // can land one at the number of columns or rows: such an entry is dropped.
+    const x = (east - longitude) / cellWidth;
+    const y = (latitude - south) / cellHeight;
+    if (!(x < columns && y < rows)) continue;
+    // Below 2^31 and not negative, `| 0` rounds down like Math.floor, and keeps the index an integer.
+    const cell = (y | 0) * columnSlots + (x | 0);
+    if (first[cell] === -1) {
+      first[cell] = i;
+      empty -= 1;
+    }
   }
 
   const markers: MapMarker[] = [];

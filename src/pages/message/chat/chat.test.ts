@@ -111,6 +111,34 @@ describe('opening a chat', () => {
   });
 });
 
+describe('scrolling to the end', () => {
+  it('a burst of messages brings the end of the list into view once, on the next frame', async () => {
+    const a = await openChat({ page: stored(3) });
+    const area = a.find('.chat__area') as HTMLElement;
+    const list = a.find('.chat__list') as HTMLElement;
+    // happy-dom lays nothing out: the list is 2000 px high in an area of 500.
+    Object.defineProperty(list, 'offsetHeight', { configurable: true, get: () => 2000 });
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 500 });
+    let writes = 0;
+    let top = 0;
+    Object.defineProperty(area, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        writes += 1;
+        top = value;
+      },
+    });
+    lastChatSocket(a).open();
+    for (let i = 0; i < 5; i++)
+      lastChatSocket(a).receive(JSON.stringify({ id: 40 + i, sendId: PEER, message: `快${i}` }));
+    await a.flush();
+    expect(writes).toBe(0);
+    await a.advance(20);
+    expect([top, writes]).toEqual([1500, 1]);
+  });
+});
+
 describe('sending', () => {
   it.each([
     ['three blanks and the button', '   ', (a: AppHandle) => a.tap('发送')],
