@@ -12,22 +12,18 @@ import {
   api,
   scrollUntil,
   top,
+  BEIJING,
 } from './fixtures';
-
-const BEIJING = { latitude: 39.917, longitude: 116.41 };
 
 const firstCard = (page: Page) => page.locator('.wall .column').first().locator('article').first();
 
 test('a post with two pictures and a place is published, shows first in the feed, is edited and deleted', async ({
   page,
-  context,
   request,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BEIJING);
   const session = await signInByApi(request, '13800000081');
   // The user's record tells the detail that this is the author.
-  await openSignedIn(page, session, { withRecord: request });
+  await openSignedIn(page, session, { withRecord: request, at: BEIJING });
   await expect(page).toHaveURL(/pages\/index\/index/);
 
   await page.getByRole('button', { name: '发表' }).click();
@@ -121,13 +117,10 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 
 test('a video post goes out with one upload and the default place, and shows in the feed as a video', async ({
   page,
-  context,
   request,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BEIJING);
   const session = await signInByApi(request, '13800000083');
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { at: BEIJING });
   await page.getByRole('button', { name: '发表' }).click();
   const composer = top(page);
   await composer.getByRole('button', { name: '添加图片' }).click();

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot, api, scrollUntil } from './fixtures';
-
-// Near Tiananmen: the map service answers Beijing as a municipality (its city is an empty list).
-const BEIJING = { latitude: 39.917, longitude: 116.41 };
+import { test, expect, signInByApi, openSignedIn, screenshot, api, scrollUntil, BEIJING } from './fixtures';
 
 interface WallState {
   cards: number;
@@ -27,11 +24,8 @@ function wallState(page: Page, cardPictures: string[] = []): Promise<WallState> 
 
 test('the feed shows the demo posts in two columns, loading pictures as they come near', async ({
   page,
-  context,
   request,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BEIJING);
   const session = await signInByApi(request, '13800000061');
   const { list } = await api<{ list: { imgSrc: string; postType: number }[] }>(
     request,
@@ -46,7 +40,7 @@ test('the feed shows the demo posts in two columns, loading pictures as they com
       post.imgSrc.split(',')[0] + (post.postType === 3 ? '' : '?x-oss-process=video/snapshot,t_0,f_jpg'),
   );
 
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { at: BEIJING });
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(page.getByRole('button', { name: /北京市/ })).toBeVisible();
   await expect(page.locator('.wall article').first()).toBeVisible();

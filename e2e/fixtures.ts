@@ -43,15 +43,22 @@ export async function api<T = unknown>(
   return body.data as T;
 }
 
+type Position = { latitude: number; longitude: number };
+
+// Near Tiananmen: the map service answers Beijing as a municipality (its city is an empty list).
+export const BEIJING: Position = { latitude: 39.917, longitude: 116.41 };
+
 /**
  * Opens the app already signed in, the way a stored session starts it. `withRecord` stores the
- * user's record too, as a sign-in through the screens does (author menus and orders read it).
+ * user's record too, as a sign-in through the screens does (author menus and orders read it);
+ * `at` is where the phone finds itself.
  */
 export async function openSignedIn(
   page: Page,
   session: Session,
-  options: { path?: string; withRecord?: APIRequestContext } = {},
+  options: { path?: string; withRecord?: APIRequestContext; at?: Position } = {},
 ): Promise<void> {
+  if (options.at) await locateAt(page, options.at);
   const record = options.withRecord
     ? await api<object>(options.withRecord, session, '/api/v1/user/myUserInfo', { userId: session.userId })
     : null;
@@ -67,6 +74,11 @@ export async function openSignedIn(
     { s: session, record },
   );
   await page.goto(options.path ?? '/');
+}
+
+async function locateAt(page: Page, position: Position): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(position);
 }
 
 /** A second phone beside the test's own page, for flows that need two users. */
@@ -125,15 +137,14 @@ export const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane im
 export const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
 
 // The demo users, coaches and shops are spread around this centre.
-export const NEARBY_CENTRE = { latitude: 39.909, longitude: 116.39742 };
+export const NEARBY_CENTRE: Position = { latitude: 39.909, longitude: 116.39742 };
 
 /**
  * The nearby map from the tab bar, at the demo centre. The home tab is drawn before the channel flag arrives, so its
  * bar keeps the reduced set; the message tab, made later, carries the nearby entry.
  */
 export async function openNearby(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(NEARBY_CENTRE);
+  await locateAt(page, NEARBY_CENTRE);
   await openMessages(page);
   await page.locator('.tabbar').getByText('附近').click();
   await expect(page).toHaveURL(/pages\/nearby\/map/);
