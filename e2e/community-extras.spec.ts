@@ -6,6 +6,7 @@ import {
   openSignedIn,
   openDirectly,
   openNearby,
+  NEARBY_CENTRE,
   screenshot,
   top,
   toast,
@@ -36,7 +37,7 @@ test('rankings: the female podium and list, a follow that takes the button away,
   request,
 }) => {
   const session = await signInByApi(request, '13800000121');
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { at: NEARBY_CENTRE });
   await openNearby(page);
   await page.getByRole('button', { name: '排行榜' }).click();
   await expect(page).toHaveURL(/ballCooperate/);

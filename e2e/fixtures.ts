@@ -47,6 +47,8 @@ type Position = { latitude: number; longitude: number };
 
 // Near Tiananmen: the map service answers Beijing as a municipality (its city is an empty list).
 export const BEIJING: Position = { latitude: 39.917, longitude: 116.41 };
+// The demo users, coaches and shops are spread around this centre.
+export const NEARBY_CENTRE: Position = { latitude: 39.909, longitude: 116.39742 };
 
 /**
  * Opens the app already signed in, the way a stored session starts it. `withRecord` stores the
@@ -127,7 +129,7 @@ export async function scrollUntil(page: Page, check: () => Promise<void>, timeou
 }
 
 export async function openMessages(page: Page): Promise<void> {
-  await page.locator('.tabbar').getByText('消息', { exact: true }).click();
+  await top(page).locator('.tabbar').getByText('消息', { exact: true }).click();
   await expect(page).toHaveURL(/pages\/message\/message/);
 }
 
@@ -136,17 +138,14 @@ export const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane im
 /** The shown callouts: every marker element has a callout box, hidden where its marker has none. */
 export const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
 
-// The demo users, coaches and shops are spread around this centre.
-export const NEARBY_CENTRE: Position = { latitude: 39.909, longitude: 116.39742 };
-
 /**
- * The nearby map from the tab bar, at the demo centre. The home tab is drawn before the channel flag arrives, so its
+ * The nearby map from the tab bar; start the app `at: NEARBY_CENTRE`, so that the home tab has
+ * reported the position the map asks the server for. The home tab is drawn before the channel flag arrives, so its
  * bar keeps the reduced set; the message tab, made later, carries the nearby entry.
  */
 export async function openNearby(page: Page): Promise<void> {
-  await locateAt(page, NEARBY_CENTRE);
   await openMessages(page);
-  await page.locator('.tabbar').getByText('附近').click();
+  await top(page).locator('.tabbar').getByText('附近').click();
   await expect(page).toHaveURL(/pages\/nearby\/map/);
   await expect(markerIcons(page).first()).toBeVisible();
 }

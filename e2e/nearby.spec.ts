@@ -4,6 +4,7 @@ import {
   signInByApi,
   openSignedIn,
   openNearby,
+  NEARBY_CENTRE,
   markerIcons,
   callouts,
   screenshot,
@@ -13,7 +14,7 @@ test('the demo coaches and shops appear around the centre on demo tiles; "门店
   page,
   request,
 }) => {
-  await openSignedIn(page, await signInByApi(request, '13800000071'));
+  await openSignedIn(page, await signInByApi(request, '13800000071'), { at: NEARBY_CENTRE });
   await openNearby(page);
 
   const tiles = page.locator('.leaflet-tile-loaded');
@@ -40,7 +41,7 @@ test('the demo coaches and shops appear around the centre on demo tiles; "门店
 });
 
 test("a coach's card leads to booking and to the coach detail", async ({ page, request }) => {
-  await openSignedIn(page, await signInByApi(request, '13800000072'));
+  await openSignedIn(page, await signInByApi(request, '13800000072'), { at: NEARBY_CENTRE });
   await openNearby(page);
 
   const callout = callouts(page).first();
