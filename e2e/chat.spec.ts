@@ -41,8 +41,8 @@ test('two users greet, exchange text, an emoji and a picture, and both see it al
   const b = await signInByApi(request, '13800000062');
   // B follows A, so A finds B among the followers and opens B's profile from there.
   await api(request, b, '/api/1/snooker/rsFans/follow', { userId: a.userId });
-  const pageA = await phonePage(browser, baseURL!, a);
-  const pageB = await phonePage(browser, baseURL!, b);
+  const pageA = await phonePage(browser, baseURL!, a, request);
+  const pageB = await phonePage(browser, baseURL!, b, request);
 
   await openMessages(pageA);
   await top(pageA).getByText('关注', { exact: true }).click();

@@ -232,3 +232,37 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
   // Tests share one server: the feed's first card is left as it was.
   await api(request, session, '/api/1/snooker/postInfo/delete', { id: mine.id }, 'delete');
 });
+
+test('a publish while the network is gone keeps the draft, which goes out once the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000084');
+  await openSignedIn(page, session, { at: BEIJING });
+  await page.getByRole('button', { name: '发表' }).click();
+  const composer = top(page);
+  await composer.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '图片', exact: true }).click();
+  await (await chooser).setFiles([await picture(page, 'green.png', '#00b894')]);
+  const text = composer.getByPlaceholder('真诚的表达，是得到互动的必杀技');
+  const info = `断网时写的 ${Date.now()}`;
+  await text.fill(info);
+
+  await context.setOffline(true);
+  await composer.locator('.add-post__publish').click();
+  await expect(page.getByText('上传失败，请检查网络后重试')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/addPost\/addPost/);
+  await expect(text).toHaveValue(info);
+  await expect(composer.locator('.picture-strip__picture')).toHaveCount(1);
+  await screenshot(page, 'compose-offline');
+
+  await context.setOffline(false);
+  await composer.locator('.add-post__publish').click();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(firstCard(page).locator('.info')).toHaveText(info);
+  const stored = (await postsOf(request, session, session.userId))[0]!;
+  expect(stored).toMatchObject({ info, postType: 3 });
+  await api(request, session, '/api/1/snooker/postInfo/delete', { id: stored.id }, 'delete');
+});
