@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { test, expect, signInByApi, api, openMessages, phonePage, screenshot, top } from './fixtures';
 
 // A 1 x 1 PNG: the smallest picture the sandbox takes as one.
@@ -98,4 +98,46 @@ test('two users greet, exchange text, an emoji and a picture, and both see it al
     expect(await conversation(page)).toEqual(seenBy(mine));
   }
   await screenshot(pageB, 'chat-b-reopened');
+});
+
+test('a message written while the chat socket is cut waits, and goes out once the socket has reconnected', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const a = await signInByApi(request, '13800000065');
+  const b = await signInByApi(request, '13800000066');
+  await api(request, b, '/api/1/snooker/rsFans/follow', { userId: a.userId });
+  const pageA = await phonePage(browser, baseURL!, a, request);
+  // Offline emulation leaves open sockets alone: the chat socket is cut here instead.
+  let cut = false;
+  const open: WebSocketRoute[] = [];
+  await pageA.routeWebSocket(/\/chat\//, (ws) => {
+    if (cut) return void ws.close({ code: 4000, reason: 'cut' });
+    open.push(ws);
+    ws.connectToServer();
+  });
+  await openMessages(pageA);
+  await top(pageA).getByText('关注', { exact: true }).click();
+  await top(pageA).getByText('球友0066').click();
+  await top(pageA).getByText('打个招呼').click();
+  await expect(pageA).toHaveURL(/pages\/message\/chat\/chat/);
+  await expect.poll(() => open.length).toBe(1);
+
+  cut = true;
+  await open[0]!.close({ code: 4000, reason: 'cut' });
+  await top(pageA).getByPlaceholder('快来聊天吧~').fill('断线时写的');
+  await top(pageA).getByText('发送', { exact: true }).click();
+  const state = top(pageA).locator('.chat__row--self .chat__state');
+  await expect(state).toHaveText('发送中');
+  await screenshot(pageA, 'chat-socket-cut');
+
+  cut = false;
+  await expect(state).toHaveText('已发送', { timeout: 20_000 });
+  expect(open.length).toBeGreaterThan(1);
+  const pageB = await phonePage(browser, baseURL!, b, request);
+  await openMessages(pageB);
+  await top(pageB).locator('.conversation').filter({ hasText: '球友0065' }).click();
+  await expect(chatRows(pageB)).toHaveCount(1);
+  expect(await conversation(pageB)).toEqual(['peer: 断线时写的']);
 });
