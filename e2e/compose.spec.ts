@@ -112,6 +112,21 @@ test('a post with two pictures and a place is published, shows first in the feed
   await expect(page.locator('.wall .info', { hasText: edited })).toHaveCount(0);
 });
 
+/** Opens the composer from the home tab with `files` picked through its "添加图片" menu. */
+async function composeWith(
+  page: Page,
+  kind: '图片' | '视频',
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
+  await page.getByRole('button', { name: '发表' }).click();
+  const composer = top(page);
+  await composer.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: kind, exact: true }).click();
+  await (await chooser).setFiles(files);
+  return composer;
+}
+
 /** The head of an MP4 file: enough for the sandbox, which tells files by their first bytes. */
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(4000)]);
 
@@ -121,12 +136,9 @@ test('a video post goes out with one upload and the default place, and shows in 
 }) => {
   const session = await signInByApi(request, '13800000083');
   await openSignedIn(page, session, { at: BEIJING });
-  await page.getByRole('button', { name: '发表' }).click();
-  const composer = top(page);
-  await composer.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '视频', exact: true }).click();
-  await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 }]);
+  const composer = await composeWith(page, '视频', [
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 },
+  ]);
   await expect(composer.locator('video')).toBeVisible();
   await expect(composer.getByRole('button', { name: '添加图片' })).toHaveCount(0);
   const info = `一段练球视频 ${Date.now()}`;
@@ -240,12 +252,7 @@ test('a publish while the network is gone keeps the draft, which goes out once t
 }) => {
   const session = await signInByApi(request, '13800000084');
   await openSignedIn(page, session, { at: BEIJING });
-  await page.getByRole('button', { name: '发表' }).click();
-  const composer = top(page);
-  await composer.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '图片', exact: true }).click();
-  await (await chooser).setFiles([await picture(page, 'green.png', '#00b894')]);
+  const composer = await composeWith(page, '图片', [await picture(page, 'green.png', '#00b894')]);
   const text = composer.getByPlaceholder('真诚的表达，是得到互动的必杀技');
   const info = `断网时写的 ${Date.now()}`;
   await text.fill(info);
