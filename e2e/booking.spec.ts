@@ -1,54 +1,43 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot as keep, type Session } from './fixtures';
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  openAuthor,
+  openDirectly,
+  openMessages,
+  phonePage,
+  postsOf,
+  screenshot,
+  api,
+  top,
+  type ListedPost,
+  type Session,
+} from './fixtures';
 
 const CUSTOMER = '13800000001';
 const COACH = '13800000002';
-const TIME_SLOTS = '/pages/mine/orderTime/orderTime';
 
-async function api<T>(request: APIRequestContext, session: Session, path: string, data: object): Promise<T> {
-  const reply = await request.post(path, { headers: { Authorization: session.token }, data });
-  const body = await reply.json();
-  expect(body.code, body.msg).toBe(0);
-  return body.data as T;
-}
-
-/** Opens `route` on top through the app's own screen stack, as a control of another screen would. */
-async function openOnTop(page: Page, route: string, params: object = {}): Promise<void> {
-  await page.evaluate(
-    ({ route, params }) => {
-      type Stack = { push(url: string, params?: object): void; pages(): unknown[] };
-      const root = document.querySelector('#app') as unknown as {
-        __vue_app__: { _context: { provides: object } };
-      };
-      const provides = root.__vue_app__._context.provides as Record<symbol, unknown>;
-      const stack = Object.getOwnPropertySymbols(provides)
-        .map((key) => provides[key] as Stack)
-        .find((value) => typeof value?.push === 'function' && typeof value?.pages === 'function');
-      stack!.push(route, params);
-    },
-    { route, params },
-  );
-}
-
-/** What the coach's "立即下单" does on the nearby map or a profile: `orderBefore`, then the slots. */
-async function bookFromCoachCard(page: Page, coach: Record<string, unknown>): Promise<void> {
-  await page.evaluate((record) => localStorage.setItem('orderBefore', JSON.stringify(record)), coach);
-  await openOnTop(page, TIME_SLOTS, { userId: coach.userId });
+/** The coach's "立即下单" on the coach's profile, reached from a post of the coach in the feed. */
+async function bookFromProfile(page: Page, coachPost: ListedPost): Promise<void> {
+  await page.goto('/');
+  await openAuthor(page, coachPost);
+  await top(page).getByRole('button', { name: '立即下单' }).click();
   await expect(page).toHaveURL(/orderTime\?userId=\d+/);
 }
 
-/** A picture of the screen once the loading indicator has gone. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await keep(page, name);
+async function aPostOf(request: APIRequestContext, session: Session, userId: number): Promise<ListedPost> {
+  const [post] = await postsOf(request, session, userId);
+  expect(post, 'the demo coach has a post').toBeTruthy();
+  return post!;
 }
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
 
 test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds the order under 进行中', async ({
   page,
   request,
   browser,
+  baseURL,
 }) => {
   const customer = await signInByApi(request, CUSTOMER);
   const coachSession = await signInByApi(request, COACH);
@@ -58,21 +47,9 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
     '/api/1/snooker/applyTeach/findNearApplyTeachByUserId',
     { userId: coachSession.userId },
   );
-  // a signed-in app keeps the user record from its sign-in
-  const me = await api<object>(request, customer, '/api/v1/user/myUserInfo', { userId: customer.userId });
-  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me);
-  await openSignedIn(page, customer);
-  await expect(page).toHaveURL(/pages\/index\/index/);
-  await bookFromCoachCard(page, {
-    price: coach.price,
-    travelExpense: coach.travelExpense,
-    username: coach.username,
-    imgSrc: coach.imgSrc,
-    id: coach.id,
-    latitude: 39.9087,
-    longitude: 116.3975,
-    userId: coach.userId,
-  });
+  const coachPost = await aPostOf(request, customer, coachSession.userId);
+  await openSignedIn(page, customer, { withRecord: request });
+  await bookFromProfile(page, coachPost);
 
   // time slots: tomorrow's first free hour
   await top(page).getByRole('tab', { name: /明天/ }).click();
@@ -164,19 +141,11 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   expect(booked?.remark).toBe('请带上自己的球杆');
   expect(booked?.address).toBe(hallAddress);
 
-  // the coach finds the booking among the coach's orders, waiting for departure
-  const coachContext = await browser.newContext();
-  const coachPage = await coachContext.newPage();
-  const coachMe = await api<{ username: string }>(request, coachSession, '/api/v1/user/myUserInfo', {
-    userId: coachSession.userId,
-  });
-  await coachPage.addInitScript(
-    (record) => localStorage.setItem('userInfo', JSON.stringify(record)),
-    coachMe,
-  );
-  await openSignedIn(coachPage, coachSession);
-  await expect(coachPage).toHaveURL(/pages\/index\/index/);
-  await openOnTop(coachPage, '/pages/mine/order/order', { teach: 1 });
+  // the coach finds the booking among the coach's orders ("订单通知" in the message centre)
+  const coachPage = await phonePage(browser, baseURL!, coachSession, request);
+  await openMessages(coachPage);
+  await top(coachPage).getByText('订单通知').click();
+  await expect(coachPage).toHaveURL(/order\/order\?teach=1/);
   await top(coachPage).getByRole('tab', { name: '待出发' }).click();
   const coachRow = top(coachPage)
     .locator('.order-row')
@@ -184,10 +153,10 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
     .first();
   await expect(coachRow).toContainText('待出发');
   await screenshot(coachPage, 'booking-8-coach-orders');
-  await coachContext.close();
+  await coachPage.context().close();
 
   // the same hour tomorrow is taken now
-  await bookFromCoachCard(page, { ...coach, latitude: 39.9087, longitude: 116.3975 });
+  await bookFromProfile(page, coachPost);
   await top(page).getByRole('tab', { name: /明天/ }).click();
   const taken = top(page).locator('.order-time__slot').filter({ hasText: hour });
   await expect(taken).toContainText('已约满');
@@ -198,7 +167,8 @@ test('the address book lists, adds and deletes saved addresses', async ({ page, 
   const user = await signInByApi(request, '13800000091');
   await openSignedIn(page, user);
   await expect(page).toHaveURL(/pages\/index\/index/);
-  await openOnTop(page, '/pages/mine/myAddress/myAddress');
+  // no control of the app opens the address list
+  await openDirectly(page, '/pages/mine/myAddress/myAddress');
   await expect(top(page).getByText('暂无地址')).toBeVisible();
 
   await top(page).locator('.my-address__add').click();

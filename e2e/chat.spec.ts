@@ -1,5 +1,5 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot, type Session } from './fixtures';
+import type { Page, WebSocketRoute } from '@playwright/test';
+import { test, expect, signInByApi, api, openMessages, phonePage, screenshot, top } from './fixtures';
 
 // A 1 x 1 PNG: the smallest picture the sandbox takes as one.
 const PNG = Buffer.from(
@@ -7,31 +7,6 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function follow(request: APIRequestContext, from: Session, to: Session): Promise<void> {
-  const reply = await request.post('/api/1/snooker/rsFans/follow', {
-    headers: { Authorization: from.token },
-    data: { userId: to.userId },
-  });
-  expect((await reply.json()).code).toBe(0);
-}
-
-async function phonePage(browser: Browser, baseURL: string, session: Session): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  await openSignedIn(page, session);
-  await expect(page).toHaveURL(/pages\/index\/index/);
-  return page;
-}
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
 const chatRows = (page: Page) => top(page).locator('.chat__row');
 
 /** What the chat shows, one line per message: side and text, or side and "picture". */
@@ -57,11 +32,6 @@ async function sendPicture(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: PNG });
 }
 
-async function openMessages(page: Page): Promise<void> {
-  await page.locator('.tabbar').getByText('消息', { exact: true }).click();
-  await expect(page).toHaveURL(/pages\/message\/message/);
-}
-
 test('two users greet, exchange text, an emoji and a picture, and both see it all in order after reopening', async ({
   browser,
   request,
@@ -70,9 +40,9 @@ test('two users greet, exchange text, an emoji and a picture, and both see it al
   const a = await signInByApi(request, '13800000061');
   const b = await signInByApi(request, '13800000062');
   // B follows A, so A finds B among the followers and opens B's profile from there.
-  await follow(request, b, a);
-  const pageA = await phonePage(browser, baseURL!, a);
-  const pageB = await phonePage(browser, baseURL!, b);
+  await api(request, b, '/api/1/snooker/rsFans/follow', { userId: a.userId });
+  const pageA = await phonePage(browser, baseURL!, a, request);
+  const pageB = await phonePage(browser, baseURL!, b, request);
 
   await openMessages(pageA);
   await top(pageA).getByText('关注', { exact: true }).click();
@@ -128,4 +98,46 @@ test('two users greet, exchange text, an emoji and a picture, and both see it al
     expect(await conversation(page)).toEqual(seenBy(mine));
   }
   await screenshot(pageB, 'chat-b-reopened');
+});
+
+test('a message written while the chat socket is cut waits, and goes out once the socket has reconnected', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const a = await signInByApi(request, '13800000065');
+  const b = await signInByApi(request, '13800000066');
+  await api(request, b, '/api/1/snooker/rsFans/follow', { userId: a.userId });
+  const pageA = await phonePage(browser, baseURL!, a, request);
+  // Offline emulation leaves open sockets alone: the chat socket is cut here instead.
+  let cut = false;
+  const open: WebSocketRoute[] = [];
+  await pageA.routeWebSocket(/\/chat\//, (ws) => {
+    if (cut) return void ws.close({ code: 4000, reason: 'cut' });
+    open.push(ws);
+    ws.connectToServer();
+  });
+  await openMessages(pageA);
+  await top(pageA).getByText('关注', { exact: true }).click();
+  await top(pageA).getByText('球友0066').click();
+  await top(pageA).getByText('打个招呼').click();
+  await expect(pageA).toHaveURL(/pages\/message\/chat\/chat/);
+  await expect.poll(() => open.length).toBe(1);
+
+  cut = true;
+  await open[0]!.close({ code: 4000, reason: 'cut' });
+  await top(pageA).getByPlaceholder('快来聊天吧~').fill('断线时写的');
+  await top(pageA).getByText('发送', { exact: true }).click();
+  const state = top(pageA).locator('.chat__row--self .chat__state');
+  await expect(state).toHaveText('发送中');
+  await screenshot(pageA, 'chat-socket-cut');
+
+  cut = false;
+  await expect(state).toHaveText('已发送', { timeout: 20_000 });
+  expect(open.length).toBeGreaterThan(1);
+  const pageB = await phonePage(browser, baseURL!, b, request);
+  await openMessages(pageB);
+  await top(pageB).locator('.conversation').filter({ hasText: '球友0065' }).click();
+  await expect(chatRows(pageB)).toHaveCount(1);
+  expect(await conversation(pageB)).toEqual(['peer: 断线时写的']);
 });

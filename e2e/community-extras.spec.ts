@@ -1,8 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot, type Session } from './fixtures';
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  openDirectly,
+  openNearby,
+  NEARBY_CENTRE,
+  screenshot,
+  top,
+  toast,
+  api,
+  type Session,
+} from './fixtures';
 
 /** A screenshot once the toasts and the loading indicator are gone. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -10,30 +20,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/**
- * Opens `route` through the screen utility the app registers at start-up, as the screen that
- * leads there would (the mine tab, the settings and the nearby map are built on their own).
- */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await expect(page).toHaveURL(/pages\/index\/index/);
-  await page.evaluate((to) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { goRoute(route: string): void } } };
-    };
-    host.__vue_app__.config.globalProperties.goRoute(to);
-  }, route);
-  await expect(page).toHaveURL(new RegExp(route.replace(/\//g, '\\/')));
-}
-
 /** Blocks the first female coach of the ranking through the server, as a profile would. */
 async function blockACoach(request: APIRequestContext, session: Session): Promise<void> {
-  const headers = { Authorization: session.token };
-  const ranking = await (await request.get('/api/1/snooker/applyTeach/findGirlRankList', { headers })).json();
-  const blocked = await request.post('/api/1/snooker/blacklist/add', {
-    headers,
-    data: { blackUserId: ranking.data[0].userId },
-  });
-  expect((await blocked.json()).code).toBe(0);
+  const ranking = await api<{ userId: number }[]>(
+    request,
+    session,
+    '/api/1/snooker/applyTeach/findGirlRankList',
+    {},
+    'get',
+  );
+  await api(request, session, '/api/1/snooker/blacklist/add', { blackUserId: ranking[0]!.userId });
 }
 
 test('rankings: the female podium and list, a follow that takes the button away, the male ranking', async ({
@@ -41,8 +37,10 @@ test('rankings: the female podium and list, a follow that takes the button away,
   request,
 }) => {
   const session = await signInByApi(request, '13800000121');
-  await openSignedIn(page, session);
-  await openRoute(page, '/pages/index/ballCooperate/ballCooperate');
+  await openSignedIn(page, session, { at: NEARBY_CENTRE });
+  await openNearby(page);
+  await page.getByRole('button', { name: '排行榜' }).click();
+  await expect(page).toHaveURL(/ballCooperate/);
 
   const screen = top(page);
   await expect(screen.locator('.ranking__place--1 .ranking__name')).not.toBeEmpty();
@@ -68,7 +66,8 @@ test('rankings: the female podium and list, a follow that takes the button away,
 test('city selection: the cities under their initials, search, and back', async ({ page, request }) => {
   const session = await signInByApi(request, '13800000122');
   await openSignedIn(page, session);
-  await openRoute(page, '/pages/index/slectCity/slectCity');
+  // no control of the app opens the city selection
+  await openDirectly(page, '/pages/index/slectCity/slectCity');
 
   const screen = top(page);
   await expect(screen.getByText('选择城市')).toBeVisible();
@@ -121,7 +120,8 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
   await blockACoach(request, session);
 
   await openSignedIn(page, session);
-  await openRoute(page, '/pages/mine/blackPage');
+  // the settings, which lead here, are not built yet
+  await openDirectly(page, '/pages/mine/blackPage');
   const screen = top(page);
   const row = screen.locator('.black__row');
   await expect(row).toHaveCount(1);
@@ -134,7 +134,8 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
   await shot(page, 'blacklist-empty');
   // The removal is the server's: the list stays empty after coming back.
   await page.goBack();
-  await openRoute(page, '/pages/mine/blackPage');
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await openDirectly(page, '/pages/mine/blackPage');
   await expect(top(page).locator('.load-more')).toContainText('没有更多数据了');
 });
 
@@ -144,7 +145,8 @@ test('daily check-in: a first check-in ticks day 1; a second one today is refuse
 }) => {
   const session = await signInByApi(request, '13800000125');
   await openSignedIn(page, session);
-  await openRoute(page, '/pages/mine/signIn/signIn');
+  // the mine tab, which leads here, is not built yet
+  await openDirectly(page, '/pages/mine/signIn/signIn');
 
   const screen = top(page);
   await expect(screen.getByText('已连签 0 天')).toBeVisible();

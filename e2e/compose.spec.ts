@@ -1,45 +1,29 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  openAuthor,
+  postsOf,
+  picture,
+  settled,
+  screenshot,
+  api,
+  scrollUntil,
+  top,
+  BEIJING,
+} from './fixtures';
 
-const BEIJING = { latitude: 39.917, longitude: 116.41 };
-
-/** A small real picture of one colour, which the sandbox's upload accepts. */
-async function picture(page: Page, name: string, color: string) {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 320, 240);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, color);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
-/** Waits until no transition runs, so a screenshot shows the settled screen. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
 const firstCard = (page: Page) => page.locator('.wall .column').first().locator('article').first();
 
 test('a post with two pictures and a place is published, shows first in the feed, is edited and deleted', async ({
   page,
-  context,
   request,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BEIJING);
   const session = await signInByApi(request, '13800000081');
-  // Sign-in keeps the user's record, which tells the detail that this is the author.
-  const me = await (
-    await request.post('/api/v1/user/myUserInfo', {
-      headers: { Authorization: session.token },
-      data: { userId: session.userId },
-    })
-  ).json();
-  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me.data);
-  await openSignedIn(page, session);
+  // The user's record tells the detail that this is the author.
+  await openSignedIn(page, session, { withRecord: request, at: BEIJING });
   await expect(page).toHaveURL(/pages\/index\/index/);
 
   await page.getByRole('button', { name: '发表' }).click();
@@ -88,13 +72,7 @@ test('a post with two pictures and a place is published, shows first in the feed
   await screenshot(page, 'compose-feed');
 
   // The stored post carries both pictures and the place.
-  const mine = await (
-    await request.post('/api/1/snooker/postInfo/myPublish', {
-      headers: { Authorization: session.token },
-      data: { pageNo: 1, pageSize: '3', userId: session.userId },
-    })
-  ).json();
-  const stored = mine.data.list[0];
+  const stored = (await postsOf(request, session, session.userId))[0]!;
   expect(stored).toMatchObject({ info, city: '星锐台球俱乐部', lonlat: '39.9149,116.4107', postType: 3 });
   expect(stored.imgSrc.split(',')).toHaveLength(2);
 
@@ -134,24 +112,33 @@ test('a post with two pictures and a place is published, shows first in the feed
   await expect(page.locator('.wall .info', { hasText: edited })).toHaveCount(0);
 });
 
+/** Opens the composer from the home tab with `files` picked through its "添加图片" menu. */
+async function composeWith(
+  page: Page,
+  kind: '图片' | '视频',
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
+  await page.getByRole('button', { name: '发表' }).click();
+  const composer = top(page);
+  await composer.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: kind, exact: true }).click();
+  await (await chooser).setFiles(files);
+  return composer;
+}
+
 /** The head of an MP4 file: enough for the sandbox, which tells files by their first bytes. */
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(4000)]);
 
 test('a video post goes out with one upload and the default place, and shows in the feed as a video', async ({
   page,
-  context,
   request,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BEIJING);
   const session = await signInByApi(request, '13800000083');
-  await openSignedIn(page, session);
-  await page.getByRole('button', { name: '发表' }).click();
-  const composer = top(page);
-  await composer.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '视频', exact: true }).click();
-  await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 }]);
+  await openSignedIn(page, session, { at: BEIJING });
+  const composer = await composeWith(page, '视频', [
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 },
+  ]);
   await expect(composer.locator('video')).toBeVisible();
   await expect(composer.getByRole('button', { name: '添加图片' })).toHaveCount(0);
   const info = `一段练球视频 ${Date.now()}`;
@@ -168,41 +155,10 @@ test('a video post goes out with one upload and the default place, and shows in 
   await expect(firstCard(page).locator('.play')).toBeVisible();
   expect(uploads).toHaveLength(1);
 
-  const [stored] = (
-    await (
-      await request.post('/api/1/snooker/postInfo/myPublish', {
-        headers: { Authorization: session.token },
-        data: { pageNo: 1, pageSize: '3', userId: session.userId },
-      })
-    ).json()
-  ).data.list;
+  const stored = (await postsOf(request, session, session.userId))[0]!;
   expect(stored).toMatchObject({ info, postType: 2, city: '你在哪里', lonlat: '11' });
-  await request.delete(`/api/1/snooker/postInfo/delete?id=${stored.id}`, {
-    headers: { Authorization: session.token },
-  });
+  await api(request, session, '/api/1/snooker/postInfo/delete', { id: stored.id }, 'delete');
 });
-
-interface ListedPost {
-  id: number;
-  info: string;
-}
-
-/** Opens the profile of `post`'s author as a user does: its card in the feed, then the author. */
-async function openAuthor(page: Page, post: ListedPost): Promise<void> {
-  const card = page
-    .locator('.wall article')
-    .filter({ has: page.locator('.info', { hasText: post.info }) })
-    .first();
-  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
-  await expect(async () => {
-    if (!(await card.count())) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-    await card.scrollIntoViewIfNeeded({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-  await card.locator('.media').click();
-  await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${post.id}`));
-  await top(page).locator('.post-detail__author').click();
-  await expect(page).toHaveURL(/userDetail\?userId=/);
-}
 
 test("a coach's profile: follow, greeting and booking; the own profile changes its background", async ({
   page,
@@ -210,24 +166,10 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
 }) => {
   const coach = await signInByApi(request, '13800000002');
   const session = await signInByApi(request, '13800000082');
-  const auth = { headers: { Authorization: session.token } };
-  const listOf = async (userId: number) =>
-    (
-      await (
-        await request.post('/api/1/snooker/postInfo/myPublish', {
-          ...auth,
-          data: { pageNo: 1, pageSize: '100', userId },
-        })
-      ).json()
-    ).data.list as ListedPost[];
-  const coachPosts = await listOf(coach.userId);
+  const coachPosts = await postsOf(request, session, coach.userId);
   expect(coachPosts.length, 'the demo coach has posts').toBeGreaterThan(3);
 
-  const me = await (
-    await request.post('/api/v1/user/myUserInfo', { ...auth, data: { userId: session.userId } })
-  ).json();
-  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me.data);
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { withRecord: request });
   await openAuthor(page, coachPosts[0]);
   const profile = top(page);
   await expect(profile.getByRole('button', { name: '立即下单' })).toBeVisible();
@@ -260,11 +202,9 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
   await expect(profile.getByRole('button', { name: '已关注' })).toBeVisible();
 
   // Scrolled to the end, three posts a page, the wall holds every post of the coach.
-  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
-  await expect(async () => {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollUntil(page, async () => {
     expect(await profile.locator('.wall article').count()).toBe(coachPosts.length);
-  }).toPass({ timeout: 20_000 });
+  });
   await screenshot(page, 'profile-coach-end');
 
   await profile.getByRole('button', { name: '立即下单' }).click();
@@ -281,11 +221,14 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
     })
   ).json();
   const info = `我的第一帖 ${Date.now()}`;
-  await request.post('/api/1/snooker/postInfo/add', {
-    ...auth,
-    data: { info, imgSrc: upload.data, postType: '3', city: '你在哪里', lonlat: '11' },
+  await api(request, session, '/api/1/snooker/postInfo/add', {
+    info,
+    imgSrc: upload.data,
+    postType: '3',
+    city: '你在哪里',
+    lonlat: '11',
   });
-  const [mine] = await listOf(session.userId);
+  const mine = (await postsOf(request, session, session.userId))[0]!;
   await page.goto('/');
   await openAuthor(page, mine);
   const own = top(page);
@@ -299,5 +242,34 @@ test("a coach's profile: follow, greeting and booking; the own profile changes i
   await settled(page);
   await screenshot(page, 'profile-own');
   // Tests share one server: the feed's first card is left as it was.
-  await request.delete(`/api/1/snooker/postInfo/delete?id=${mine.id}`, auth);
+  await api(request, session, '/api/1/snooker/postInfo/delete', { id: mine.id }, 'delete');
+});
+
+test('a publish while the network is gone keeps the draft, which goes out once the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000084');
+  await openSignedIn(page, session, { at: BEIJING });
+  const composer = await composeWith(page, '图片', [await picture(page, 'green.png', '#00b894')]);
+  const text = composer.getByPlaceholder('真诚的表达，是得到互动的必杀技');
+  const info = `断网时写的 ${Date.now()}`;
+  await text.fill(info);
+
+  await context.setOffline(true);
+  await composer.locator('.add-post__publish').click();
+  await expect(page.getByText('上传失败，请检查网络后重试')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/addPost\/addPost/);
+  await expect(text).toHaveValue(info);
+  await expect(composer.locator('.picture-strip__picture')).toHaveCount(1);
+  await screenshot(page, 'compose-offline');
+
+  await context.setOffline(false);
+  await composer.locator('.add-post__publish').click();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(firstCard(page).locator('.info')).toHaveText(info);
+  const stored = (await postsOf(request, session, session.userId))[0]!;
+  expect(stored).toMatchObject({ info, postType: 3 });
+  await api(request, session, '/api/1/snooker/postInfo/delete', { id: stored.id }, 'delete');
 });

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
-
-// Near Tiananmen: the map service answers Beijing as a municipality (its city is an empty list).
-const BEIJING = { latitude: 39.917, longitude: 116.41 };
+import { test, expect, signInByApi, openSignedIn, screenshot, api, scrollUntil, BEIJING } from './fixtures';
 
 interface WallState {
   cards: number;
@@ -27,19 +24,15 @@ function wallState(page: Page, cardPictures: string[] = []): Promise<WallState> 
 
 test('the feed shows the demo posts in two columns, loading pictures as they come near', async ({
   page,
-  context,
   request,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BEIJING);
   const session = await signInByApi(request, '13800000061');
-  const feed = await (
-    await request.post('/api/1/snooker/postInfo/getList', {
-      headers: { Authorization: session.token },
-      data: { pageNo: 1, pageSize: '100' },
-    })
-  ).json();
-  const list = feed.data.list as { imgSrc: string; postType: number }[];
+  const { list } = await api<{ list: { imgSrc: string; postType: number }[] }>(
+    request,
+    session,
+    '/api/1/snooker/postInfo/getList',
+    { pageNo: 1, pageSize: '100' },
+  );
   const posts = list.length;
   expect(posts).toBeGreaterThan(20);
   const cardPictures = list.map(
@@ -47,7 +40,7 @@ test('the feed shows the demo posts in two columns, loading pictures as they com
       post.imgSrc.split(',')[0] + (post.postType === 3 ? '' : '?x-oss-process=video/snapshot,t_0,f_jpg'),
   );
 
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { at: BEIJING });
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(page.getByRole('button', { name: /北京市/ })).toBeVisible();
   await expect(page.locator('.wall article').first()).toBeVisible();
@@ -64,11 +57,9 @@ test('the feed shows the demo posts in two columns, loading pictures as they com
   await screenshot(page, 'feed');
 
   // Scrolling to the end brings in the rest of the pictures.
-  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
-  await expect(async () => {
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+  await scrollUntil(page, async () => {
     expect(new Set((await wallState(page, cardPictures)).pictures).size).toBe(new Set(cardPictures).size);
-  }).toPass({ timeout: 20_000 });
+  });
   await expect(page.locator('.wall .play')).toHaveCount(list.filter((post) => post.postType === 2).length);
   await screenshot(page, 'feed-end');
 });
@@ -92,35 +83,34 @@ test('a like on a card reaches the server and survives a reload', async ({ page,
   await expect(again).toHaveAttribute('aria-pressed', String(!liked));
 });
 
-test("a card's place opens the full-screen map, which closes again", async ({ page, request }) => {
-  const session = await signInByApi(request, '13800000063');
-  await openSignedIn(page, session);
+/** Opens the first card's place on the full-screen map. */
+async function openCardMap(page: Page) {
   const card = page.locator('.wall article').first();
   const place = (await card.locator('.place').textContent()) ?? '';
   await card.getByRole('button', { name: '查看地图' }).click();
   const layer = page.getByRole('dialog', { name: place });
   await expect(layer).toBeVisible();
+  return { card, layer };
+}
+
+test("a card's place opens the full-screen map, closed by its 返回 and by the browser's back", async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000063');
+  await openSignedIn(page, session);
+  const { layer } = await openCardMap(page);
   await expect(layer.locator('.leaflet-container')).toBeVisible();
   await expect(layer.locator('path.leaflet-interactive')).toHaveCount(1);
   await screenshot(page, 'feed-map');
   await layer.getByRole('button', { name: '返回' }).click();
   await expect(layer).toHaveCount(0);
   await expect(page).toHaveURL(/pages\/index\/index/);
-});
 
-test("on the home tab the browser's back closes a card's map and stays in the app", async ({
-  page,
-  request,
-}) => {
-  const session = await signInByApi(request, '13800000064');
-  await openSignedIn(page, session);
-  const card = page.locator('.wall article').first();
-  const place = (await card.locator('.place').textContent()) ?? '';
-  await card.getByRole('button', { name: '查看地图' }).click();
-  const layer = page.getByRole('dialog', { name: place });
-  await expect(layer).toBeVisible();
+  // On the home tab the browser's back closes the map and stays in the app.
+  const { card, layer: again } = await openCardMap(page);
   await page.goBack();
-  await expect(layer).toHaveCount(0);
+  await expect(again).toHaveCount(0);
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(card).toBeVisible();
 });

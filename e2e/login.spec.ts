@@ -1,18 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signInByApi, screenshot as keepScreenshot } from './fixtures';
-
-/** A picture of the screen once the loading indicator has gone. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await keepScreenshot(page, name);
-}
-
-let serial = 0;
-/** A mobile number no other test uses. */
-function freshPhone(): string {
-  serial += 1;
-  return `15${String(Date.now() * 10 + serial).slice(-9)}`;
-}
+import { test, expect, signInByApi, api, freshPhone, screenshot } from './fixtures';
 
 async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
   const reply = await request.get(`/_sandbox/sms/last?phone=${phone}`);
@@ -26,13 +13,12 @@ async function storedUser(page: Page, request: APIRequestContext) {
     token: JSON.parse(localStorage.getItem('token') ?? '""') as string,
     userId: JSON.parse(localStorage.getItem('userId') ?? 'null') as number,
   }));
-  const reply = await request.post('/api/v1/user/myUserInfo', {
-    data: { userId: session.userId },
-    headers: { Authorization: session.token },
-  });
-  const body = await reply.json();
-  expect(body.code, body.msg).toBe(0);
-  return body.data as { id: number; phone: string; sex: number; openid: string };
+  return api<{ id: number; phone: string; sex: number; openid: string }>(
+    request,
+    session,
+    '/api/v1/user/myUserInfo',
+    { userId: session.userId },
+  );
 }
 
 async function enterCode(page: Page, request: APIRequestContext, phone: string): Promise<void> {
@@ -89,11 +75,7 @@ test("signs in with an SMS code, and the message badge follows another user's fo
 
   // The notification socket was reopened for this user: another user's follow shows at once.
   const other = await signInByApi(request, freshPhone());
-  const follow = await request.post('/api/1/snooker/rsFans/follow', {
-    data: { userId: me.id },
-    headers: { Authorization: other.token },
-  });
-  expect((await follow.json()).code).toBe(0);
+  await api(request, other, '/api/1/snooker/rsFans/follow', { userId: me.id });
   await expect(messageBadge(page)).toHaveText('1');
   await screenshot(page, 'home-badge');
 });

@@ -1,34 +1,20 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
-
-// The demo users, coaches and shops are spread around this centre.
-const CENTRE = { latitude: 39.909, longitude: 116.39742 };
-
-const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane img.kb-map-icon:not([hidden])');
-
-/** The shown callouts: every marker element has a callout box, hidden where its marker has none. */
-const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
-
-// The home tab is drawn before the channel flag arrives, so its bar keeps the reduced set; the
-// message tab, made later, carries the nearby entry.
-async function openNearby(page: Page) {
-  await page.locator('.tabbar').getByText('消息').click();
-  await expect(page).toHaveURL(/pages\/message\/message/);
-  await page.locator('.tabbar').getByText('附近').click();
-  await expect(page).toHaveURL(/pages\/nearby\/map/);
-  await expect(markerIcons(page).first()).toBeVisible();
-}
-
-test.beforeEach(async ({ context }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(CENTRE);
-});
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  openNearby,
+  NEARBY_CENTRE,
+  markerIcons,
+  callouts,
+  screenshot,
+} from './fixtures';
 
 test('the demo coaches and shops appear around the centre on demo tiles; "门店" shows only shops', async ({
   page,
   request,
 }) => {
-  await openSignedIn(page, await signInByApi(request, '13800000071'));
+  await openSignedIn(page, await signInByApi(request, '13800000071'), { at: NEARBY_CENTRE });
   await openNearby(page);
 
   const tiles = page.locator('.leaflet-tile-loaded');
@@ -55,7 +41,7 @@ test('the demo coaches and shops appear around the centre on demo tiles; "门店
 });
 
 test("a coach's card leads to booking and to the coach detail", async ({ page, request }) => {
-  await openSignedIn(page, await signInByApi(request, '13800000072'));
+  await openSignedIn(page, await signInByApi(request, '13800000072'), { at: NEARBY_CENTRE });
   await openNearby(page);
 
   const callout = callouts(page).first();

@@ -1,5 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot, type Session } from './fixtures';
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  openFromFeed as openCard,
+  screenshot,
+  api,
+  top,
+  type Session,
+} from './fixtures';
 
 interface FeedPost {
   id: number;
@@ -9,55 +19,28 @@ interface FeedPost {
   likes: number;
 }
 
-async function api<T>(
-  request: APIRequestContext,
-  session: Session,
-  method: 'get' | 'post',
-  path: string,
-  data = {},
-) {
-  const options = { headers: { Authorization: session.token } };
-  const reply =
-    method === 'get'
-      ? await request.get(path, { ...options, params: data })
-      : await request.post(path, { ...options, data });
-  const body = await reply.json();
-  expect(body.code, body.msg).toBe(0);
-  return body.data as T;
-}
+const feedOf = (request: APIRequestContext, session: Session) =>
+  api<{ list: FeedPost[] }>(request, session, '/api/1/snooker/postInfo/getList', {
+    pageNo: 1,
+    pageSize: '100',
+  }).then((feed) => feed.list);
 
 /** A demo picture post with several pictures and a text of its own to find its card by. */
 async function picturePost(request: APIRequestContext, session: Session): Promise<FeedPost> {
-  const feed = await api<{ list: FeedPost[] }>(request, session, 'post', '/api/1/snooker/postInfo/getList', {
-    pageNo: 1,
-    pageSize: '100',
-  });
-  const unique = (p: FeedPost) => feed.list.filter((other) => other.info === p.info).length === 1;
-  const post = feed.list.find(
-    (p) => Number(p.postType) === 3 && p.imgSrc.includes(',') && p.info && unique(p),
-  );
+  const feed = await feedOf(request, session);
+  const unique = (p: FeedPost) => feed.filter((other) => other.info === p.info).length === 1;
+  const post = feed.find((p) => Number(p.postType) === 3 && p.imgSrc.includes(',') && p.info && unique(p));
   expect(post, 'a demo post with several pictures').toBeTruthy();
   return post!;
 }
 
 /** Opens the post from its card on the home feed, as a user does. */
 async function openFromFeed(page: Page, post: FeedPost): Promise<void> {
-  await expect(page).toHaveURL(/pages\/index\/index/);
-  const card = page
-    .locator('.wall article')
-    .filter({ has: page.locator('.info', { hasText: post.info }) })
-    .first();
-  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
-  await expect(async () => {
-    if (!(await card.count())) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-    await card.scrollIntoViewIfNeeded({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-  await card.locator('.media').click();
-  await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${post.id}`));
+  await openCard(page, post);
   await expect(detail(page).locator('.post-detail__info')).toHaveText(post.info);
 }
 
-const detail = (page: Page) => page.locator('.screen:not(.screen--hidden) .post-detail');
+const detail = (page: Page) => top(page).locator('.post-detail');
 /** Height of the media area of the detail on top. */
 const mediaHeight = (page: Page) =>
   detail(page)
@@ -121,17 +104,17 @@ test('a post opens with its pictures; a like, an emoji comment and a reply reach
   await detail(page).getByText('发送', { exact: true }).click();
   await expect(commentWith(page, `${text}😀`).locator('.reply .comment__text')).toHaveText(['一起练球']);
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  await page
-    .locator('.screen:not(.screen--hidden) .screen__scroll')
+  await top(page)
+    .locator('.screen__scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await screenshot(page, 'post-detail-comments');
 
   const stored = await api<{ isLike: boolean | number; likes: number }>(
     request,
     session,
-    'get',
     '/api/1/snooker/postInfo/detail',
     { id: post.id },
+    'get',
   );
   expect([Boolean(stored.isLike), stored.likes]).toEqual([true, likesBefore + 1]);
 
@@ -150,7 +133,7 @@ test('the detail keeps its scroll position under a profile opened from it', asyn
   await openSignedIn(page, session);
   await openFromFeed(page, post);
 
-  const scroller = page.locator('.screen:not(.screen--hidden) .screen__scroll');
+  const scroller = top(page).locator('.screen__scroll');
   await expect.poll(() => mediaHeight(page)).toBeGreaterThan(50);
   const scrolled = await scroller.evaluate((el) => {
     el.scrollTo(0, 200);
@@ -176,7 +159,7 @@ test('a comment picture shows full screen over the header and the bar, and a tap
 }) => {
   const session = await signInByApi(request, '13800000073');
   const post = await picturePost(request, session);
-  await api(request, session, 'post', '/api/1/snooker/postReply/add', {
+  await api(request, session, '/api/1/snooker/postReply/add', {
     postId: String(post.id),
     parentId: 0,
     type: 1,
@@ -218,24 +201,17 @@ test("the browser's back closes the author's menu first, then the post", async (
   const session = await signInByApi(request, '13800000075');
   const shown = await picturePost(request, session);
   const info = `返回键测试 ${Date.now()}`;
-  await api(request, session, 'post', '/api/1/snooker/postInfo/add', {
+  await api(request, session, '/api/1/snooker/postInfo/add', {
     info,
     imgSrc: shown.imgSrc.split(',')[0],
     postType: '3',
     city: '深圳市',
     lonlat: '22.54,114.06',
   });
-  const feed = await api<{ list: FeedPost[] }>(request, session, 'post', '/api/1/snooker/postInfo/getList', {
-    pageNo: 1,
-    pageSize: '100',
-  });
-  const mine = feed.list.find((p) => p.info === info);
+  const mine = (await feedOf(request, session)).find((p) => p.info === info);
   expect(mine, 'the new post in the feed').toBeTruthy();
   // The author's menu needs the user record, which a sign-in through the screens stores.
-  const me = await api(request, session, 'post', '/api/v1/user/myUserInfo', { userId: session.userId });
-  await page.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), me);
-
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { withRecord: request });
   await openFromFeed(page, mine!);
   const menu = detail(page).locator('.post-detail__menu');
   await detail(page).getByRole('button', { name: '编辑' }).click();
@@ -248,7 +224,7 @@ test("the browser's back closes the author's menu first, then the post", async (
   await expect(page).toHaveURL(new RegExp(`postDetail\\?id=${mine!.id}`));
   await page.goBack();
   await expect(page).toHaveURL(/pages\/index\/index/);
-  await expect(page.locator('.screen:not(.screen--hidden) .wall')).toBeVisible();
+  await expect(top(page).locator('.wall')).toBeVisible();
 });
 
 test('the media area of a video post keeps its height while the clip loads and after it fails', async ({
@@ -256,11 +232,7 @@ test('the media area of a video post keeps its height while the clip loads and a
   request,
 }) => {
   const session = await signInByApi(request, '13800000074');
-  const feed = await api<{ list: FeedPost[] }>(request, session, 'post', '/api/1/snooker/postInfo/getList', {
-    pageNo: 1,
-    pageSize: '100',
-  });
-  const video = feed.list.find((p) => Number(p.postType) === 2);
+  const video = (await feedOf(request, session)).find((p) => Number(p.postType) === 2);
   expect(video, 'a demo video post').toBeTruthy();
 
   // The clip is held, then refused, whatever the stored file holds.

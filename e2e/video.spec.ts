@@ -1,4 +1,4 @@
-import { test, expect, signInByApi, openSignedIn, screenshot } from './fixtures';
+import { test, expect, signInByApi, openSignedIn, screenshot, top } from './fixtures';
 
 const VIDEO_POST_TEXT = '教学视频：中杆定位练习';
 
@@ -25,7 +25,7 @@ test('the demo video plays on its post detail, and its card shows a frame of it'
 
   await card.locator('.media').click();
   await expect(page).toHaveURL(/postDetail\?id=\d+/);
-  const video = page.locator('.screen:not(.screen--hidden) .post-detail video');
+  const video = top(page).locator('.post-detail video');
   await expect(video).toHaveCount(1);
   const playedTo = () => video.evaluate((el: HTMLVideoElement) => el.currentTime);
   await expect.poll(playedTo, { timeout: 15_000 }).toBeGreaterThan(0.5);
