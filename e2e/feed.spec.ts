@@ -114,3 +114,28 @@ test("a card's place opens the full-screen map, closed by its 返回 and by the 
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(card).toBeVisible();
 });
+
+test('a screen opened without a network says so and closes; with the network back it opens', async ({
+  page,
+  context,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000064');
+  await openSignedIn(page, session, { at: BEIJING });
+  const card = page.locator('.wall article .media').first();
+  await expect(card).toBeVisible();
+
+  await context.setOffline(true);
+  await card.click();
+  await expect(page.locator('.van-toast__text:visible', { hasText: 'Network Error' })).toHaveCount(1);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(card).toBeVisible();
+
+  await context.setOffline(false);
+  // The browser keeps the failed fetch failed; the second try reloads the page, the third opens it.
+  await card.click();
+  await expect(page.locator('.wall article .media').first()).toBeVisible();
+  await page.locator('.wall article .media').first().click();
+  await expect(page).toHaveURL(/postDetail\?id=/);
+  await expect(page.locator('.screen:not(.screen--hidden)').getByText(/共 \d+条评论/)).toBeVisible();
+});
