@@ -133,10 +133,10 @@ export async function openMessages(page: Page): Promise<void> {
   await expect(page).toHaveURL(/pages\/message\/message/);
 }
 
-export const markerIcons = (page: Page) => page.locator('.leaflet-marker-pane img.kb-map-icon:not([hidden])');
-
-/** The shown callouts: every marker element has a callout box, hidden where its marker has none. */
-export const callouts = (page: Page) => page.locator('.kb-map-callout:not([hidden]) .kb-map-callout-box');
+// The markers are drawn on a canvas; the list of buttons beside it names each one for screen
+// readers and keyboards, and its buttons are out of sight, so they are pressed by the keyboard.
+export const markerIcons = (page: Page) => page.locator('.kb-map-markers .kb-map-marker[data-icon]');
+export const callouts = (page: Page) => page.locator('.kb-map-markers .kb-map-callout');
 
 /**
  * The nearby map from the tab bar; start the app `at: NEARBY_CENTRE`, so that the home tab has
@@ -147,7 +147,7 @@ export async function openNearby(page: Page): Promise<void> {
   await openMessages(page);
   await top(page).locator('.tabbar').getByText('附近').click();
   await expect(page).toHaveURL(/pages\/nearby\/map/);
-  await expect(markerIcons(page).first()).toBeVisible();
+  await expect(markerIcons(page).first()).toBeAttached();
 }
 
 export interface ListedPost {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import L from 'leaflet';
 import MapView from './MapView.vue';
 import type { MapMarker, MapViewHandle } from './types';
 
@@ -33,58 +34,81 @@ async function mountMap(props: Record<string, unknown>) {
   await vi.waitFor(() => expect(wrapper!.emitted('regionchange')).toBeTruthy());
   return wrapper;
 }
-// Marker elements are reused: the parts a marker does not use are hidden.
-const ICON = 'img.kb-map-icon:not([hidden])';
-const DOT = '.kb-map-dot:not([hidden])';
-const CALLOUT = '.kb-map-callout:not([hidden]) .kb-map-callout-box';
-const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const click = (el: Element, at?: { x: number; y: number }) =>
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at?.x ?? 0, clientY: at?.y ?? 0 }));
 const handle = () => wrapper!.vm as unknown as MapViewHandle;
 
-it('draws picture markers, dots, callouts and the own-position dot, and tells what was tapped', async () => {
+/** Where a position is drawn on the 400 x 600 map around `centre` at zoom 13, in page pixels. */
+function pixelOf(at: { latitude: number; longitude: number }) {
+  const point = L.CRS.EPSG3857.latLngToPoint(L.latLng(at.latitude, at.longitude), 13);
+  const middle = L.CRS.EPSG3857.latLngToPoint(L.latLng(centre.latitude, centre.longitude), 13);
+  return { x: point.x - middle.x + 200, y: point.y - middle.y + 300 };
+}
+const tapMapAt = (at: { x: number; y: number }) => click(wrapper!.find('.leaflet-container').element, at);
+const mirror = () =>
+  wrapper!
+    .findAll('.kb-map-markers button')
+    .map((b) => [b.classes()[0], b.text(), b.attributes('data-icon')]);
+
+it('tells a tap on a callout, on a picture, on a dot and on the bare map apart', async () => {
   const map = await mountMap({ markers, selfPosition: centre });
-  const icon = map.find(ICON);
-  expect(icon.attributes('src')).toBe('/a.png');
-  expect(icon.attributes('style')).toContain('width: 35px');
-  const callout = map.find(CALLOUT);
-  expect(callout.text()).toBe('1.20Km');
-  expect(callout.attributes('style')).toContain('padding: 7px');
-  expect(callout.attributes('style')).toContain('border-radius: 10px');
-  expect(map.findAll(DOT)).toHaveLength(1);
+  const picture = pixelOf(markers[0]);
+  const cases: [{ x: number; y: number }, string, unknown][] = [
+    // The 35 px picture stands on its point; its callout (12 px text, 7 px padding) sits 4 px above.
+    [{ x: picture.x, y: picture.y - 35 - 4 - 10 }, 'callouttap', 7],
+    [{ x: picture.x + 10, y: picture.y - 5 }, 'markertap', 7],
+    [pixelOf(markers[1]), 'markertap', 'b'],
+    // Just under its point is bare map: a picture stands on its point.
+    [{ x: picture.x, y: picture.y + 5 }, 'tap', undefined],
+  ];
+  for (const [at, event, id] of cases) {
+    tapMapAt(at);
+    const last = map.emitted(event)?.at(-1);
+    expect(last, `${event} at ${at.x},${at.y}`).toBeDefined();
+    if (id !== undefined) expect(last).toEqual([id]);
+  }
+  expect(map.emitted('markertap')).toHaveLength(2);
+  expect(map.emitted('callouttap')).toHaveLength(1);
+  expect(map.emitted('tap')).toHaveLength(1);
   // The own-position dot.
   expect(map.findAll('path.leaflet-interactive')).toHaveLength(1);
+});
 
-  click(icon.element);
-  click(callout.element);
-  click(map.find(DOT).element);
-  expect(map.emitted('markertap')).toEqual([[7], ['b']]);
+it('mirrors the markers as buttons that tap them without tapping the map', async () => {
+  const map = await mountMap({ markers });
+  expect(mirror()).toEqual([
+    ['kb-map-marker', '标记', '/a.png'],
+    ['kb-map-callout', '1.20Km', undefined],
+    ['kb-map-marker', '标记', undefined],
+  ]);
+  const buttons = map.findAll('.kb-map-markers button');
+  click(buttons[1].element);
+  click(buttons[2].element);
   expect(map.emitted('callouttap')).toEqual([[7]]);
+  expect(map.emitted('markertap')).toEqual([['b']]);
   expect(map.emitted('tap')).toBeUndefined();
-
-  click(map.find('.map-view').element);
-  expect(map.emitted('tap')).toHaveLength(1);
 });
 
-it('redraws only the markers whose record changed', async () => {
+it('follows the markers as they come, change and go, in the list and under a tap', async () => {
   const map = await mountMap({ markers });
-  const icon = map.find(ICON).element;
-  await map.setProps({ markers: [{ ...markers[0] }, { ...markers[1], latitude: 39.915 }] });
-  expect(map.find(ICON).element).toBe(icon);
-  await map.setProps({ markers: [markers[1]] });
-  expect(map.find(ICON).exists()).toBe(false);
-  expect(map.findAll(DOT)).toHaveLength(1);
-});
-
-it('shows a new marker in the element of one that went away, and reports the new id', async () => {
-  const map = await mountMap({ markers });
-  const dot = map.find(DOT).element;
+  const moved = { ...markers[0], callout: { content: '3.00Km' } };
   await map.setProps({
-    markers: [markers[0], { id: 9, latitude: 39.9, longitude: 116.38, iconPath: '/c.png' }],
+    markers: [{ id: 9, latitude: 39.9, longitude: 116.38, iconPath: '/c.png' }, markers[1], moved],
   });
-  expect(map.findAll(ICON).map((icon) => icon.attributes('src'))).toEqual(['/a.png', '/c.png']);
-  expect(map.find(DOT).exists()).toBe(false);
-  expect(map.findAll(CALLOUT)).toHaveLength(1);
-  click(dot);
+  expect(mirror()).toEqual([
+    ['kb-map-marker', '标记', '/c.png'],
+    ['kb-map-marker', '标记', undefined],
+    ['kb-map-marker', '标记', '/a.png'],
+    ['kb-map-callout', '3.00Km', undefined],
+  ]);
+  click(map.findAll('.kb-map-markers button')[0].element);
   expect(map.emitted('markertap')).toEqual([[9]]);
+
+  await map.setProps({ markers: [markers[1]] });
+  expect(mirror()).toEqual([['kb-map-marker', '标记', undefined]]);
+  tapMapAt({ x: pixelOf(markers[0]).x, y: pixelOf(markers[0]).y - 10 });
+  expect(map.emitted('markertap')).toHaveLength(1);
+  expect(map.emitted('tap')).toHaveLength(1);
 });
 
 it('reports its region and zoom, and a region change after each move', async () => {

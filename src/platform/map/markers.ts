@@ -1,139 +1,256 @@
-// The map view's markers: a picture (or a dot) with its callout above it, all plain elements in
-// one container of Leaflet's marker pane, placed by `left`/`top`. Leaflet's own markers would
-// each be a composited layer (3D transforms) and its tooltips measure the page once per callout,
-// which makes a region change over a full grid of markers slow on a phone.
+// The map view's markers: pictures (or dots) with their callouts, all drawn on one canvas of the
+// size of the map and hit-tested by position. The canvas sits in Leaflet's marker pane, so a pan
+// moves it as a whole; it is drawn anew only once a move or zoom ends. Elements per marker made every region change over a full
+// grid cost the browser style, layout and layering work for hundreds of pieces. Beside the
+// canvas, a visually hidden list of buttons mirrors the markers for screen readers and keyboards.
 import type * as Leaflet from 'leaflet';
 import type { LeafletLib } from './leaflet';
 import type { MapCallout, MapMarker } from './types';
 
 const DOT_SIZE = 18;
+const CALLOUT_GAP = 4;
 
 export interface MarkerHandlers {
   markerTap(id: MapMarker['id']): void;
   calloutTap(id: MapMarker['id']): void;
 }
 
+export type MarkerHit = { id: MapMarker['id']; part: 'marker' | 'callout' };
+
 export interface MarkerPane {
-  /** Shows `markers`: unchanged ones stay, the elements of gone ones show new ones. */
+  /** Shows `markers` in place of the ones shown before. */
   set(markers: readonly MapMarker[]): void;
+  /** What is drawn at `point` (map layer pixels): callouts first, as they are on top. */
+  hit(point: Leaflet.Point): MarkerHit | undefined;
 }
 
-interface MarkerElement {
-  root: HTMLElement;
-  show(marker: MapMarker): void;
-  place(): void;
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-/** The callout's box, styled from its record; its text is set as text, never as markup. */
-function styleCallout(box: HTMLElement, callout: MapCallout): void {
-  box.textContent = callout.content;
-  Object.assign(box.style, {
-    color: callout.color ?? '#000000',
-    background: callout.bgColor ?? '#ffffff',
-    padding: `${callout.padding ?? 0}px`,
-    borderRadius: `${callout.borderRadius ?? 0}px`,
-    fontSize: `${callout.fontSize ?? 12}px`,
-  });
+interface Placed {
+  marker: MapMarker;
+  body: Box;
+  callout?: Box;
 }
 
-function markerElement(L: LeafletLib, map: Leaflet.Map, handlers: MarkerHandlers): MarkerElement {
-  const root = document.createElement('div');
-  const picture = document.createElement('img');
-  picture.className = 'kb-map-icon';
-  picture.alt = '';
-  picture.draggable = false;
-  const spot = document.createElement('div');
-  spot.className = 'kb-map-dot';
-  const callout = document.createElement('div');
-  callout.className = 'kb-map-callout-box';
-  const calloutAnchor = document.createElement('div');
-  calloutAnchor.className = 'kb-map-callout';
-  calloutAnchor.append(callout);
-  root.append(picture, spot, calloutAnchor);
+const inside = (box: Box, p: { x: number; y: number }) =>
+  p.x >= box.x && p.x <= box.x + box.width && p.y >= box.y && p.y <= box.y + box.height;
 
-  let current: MapMarker | undefined;
-  // A tap on a marker is the marker's alone: the map under it must not hear a background tap.
-  L.DomEvent.disableClickPropagation(root);
-  root.addEventListener('click', (event) => {
-    if (!current) return;
-    const onCallout = event.target instanceof Element && event.target.closest('.kb-map-callout-box');
-    if (onCallout) handlers.calloutTap(current.id);
-    else handlers.markerTap(current.id);
-  });
+const calloutFont = (callout: MapCallout) => `${callout.fontSize ?? 12}px sans-serif`;
 
-  function place() {
-    if (!current) return;
-    const at = map.latLngToLayerPoint([current.latitude, current.longitude]);
-    // A picture stands on its bottom centre, a dot on its centre. Plain offsets, no transforms or
-    // z-indexes: each of those would make the browser's compositor sort out one more piece.
-    const [width, height] = current.iconPath
-      ? [current.width ?? 30, current.height ?? 30]
-      : [DOT_SIZE, DOT_SIZE];
-    const lift = current.iconPath ? height : height / 2;
-    Object.assign(root.style, {
-      left: `${at.x - width / 2}px`,
-      top: `${at.y - lift}px`,
-      width: `${width}px`,
-    });
-  }
+/** Pictures by address, decoded once; `undefined` while loading, `null` when they failed. */
+function pictureCache(onReady: () => void) {
+  const pictures = new Map<string, CanvasImageSource | null | undefined>();
+  return (src: string): CanvasImageSource | null | undefined => {
+    if (pictures.has(src)) return pictures.get(src);
+    pictures.set(src, undefined);
+    const img = new Image();
+    img.src = src;
+    img
+      .decode()
+      .then(() => (typeof createImageBitmap === 'function' ? createImageBitmap(img).catch(() => img) : img))
+      .then(
+        (picture) => pictures.set(src, picture),
+        () => pictures.set(src, null),
+      )
+      .then(onReady);
+    return undefined;
+  };
+}
 
-  function show(marker: MapMarker) {
-    current = marker;
-    const hasPicture = Boolean(marker.iconPath);
-    root.className = 'kb-map-marker';
-    picture.hidden = !hasPicture;
-    spot.hidden = hasPicture;
-    if (hasPicture) {
-      if (picture.getAttribute('src') !== marker.iconPath) picture.src = marker.iconPath!;
-      picture.style.width = `${marker.width ?? 30}px`;
-      picture.style.height = `${marker.height ?? 30}px`;
-    } else {
-      spot.style.background = marker.color ?? '#249BF9';
-    }
-    calloutAnchor.hidden = !marker.callout;
-    if (marker.callout) styleCallout(callout, marker.callout);
-    place();
-  }
+function roundedRect(ctx: CanvasRenderingContext2D, box: Box, radius: number) {
+  const r = Math.min(radius, box.width / 2, box.height / 2);
+  ctx.beginPath();
+  ctx.moveTo(box.x + r, box.y);
+  ctx.arcTo(box.x + box.width, box.y, box.x + box.width, box.y + box.height, r);
+  ctx.arcTo(box.x + box.width, box.y + box.height, box.x, box.y + box.height, r);
+  ctx.arcTo(box.x, box.y + box.height, box.x, box.y, r);
+  ctx.arcTo(box.x, box.y, box.x + box.width, box.y, r);
+  ctx.closePath();
+}
 
-  return { root, show, place };
+function mirrorButton(className: string, label: string, onClick: () => void): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.className = className;
+  el.textContent = label;
+  el.addEventListener('click', onClick);
+  return el;
 }
 
 export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: MarkerHandlers): MarkerPane {
-  const container = L.DomUtil.create('div', 'kb-map-markers', map.getPane('markerPane'));
-  let drawn = new Map<MapMarker['id'], { element: MarkerElement; record: string }>();
+  const container = map.getContainer();
+  const canvas = L.DomUtil.create('canvas', 'kb-map-canvas', map.getPane('markerPane'));
+  const ctx = canvas.getContext('2d');
+  const mirror = L.DomUtil.create('ul', 'kb-map-markers', container);
+  mirror.setAttribute('aria-label', '地图标记');
+  // A button of the list is the marker's alone: the map under it must not hear a background tap.
+  L.DomEvent.disableClickPropagation(mirror);
 
-  // Positions are in the map pane's frame, which moves as a whole while panning; only a zoom
-  // (or a reset of the view) places them anew. During the zoom animation they are out of sight.
-  map.on('zoomanim', () => (container.hidden = true));
-  map.on('zoomend viewreset', () => {
-    for (const { element } of drawn.values()) element.place();
-    container.hidden = false;
-  });
+  let markers: readonly MapMarker[] = [];
+  let placed: Placed[] = [];
+  // The layer point of the canvas's top left corner when it was last drawn.
+  let origin = L.point(0, 0);
+  const widths = new Map<string, number>();
+  let frame = 0;
+  const picture = pictureCache(() => redraw());
 
-  function set(markers: readonly MapMarker[]) {
-    const next = new Map<MapMarker['id'], { element: MarkerElement; record: string }>();
-    const unplaced: [MapMarker, string][] = [];
-    for (const marker of markers) {
-      const record = JSON.stringify(marker);
-      const old = drawn.get(marker.id);
-      if (!old) {
-        unplaced.push([marker, record]);
-        continue;
-      }
-      drawn.delete(marker.id);
-      if (old.record !== record) old.element.show(marker);
-      next.set(marker.id, { element: old.element, record });
+  function textWidth(callout: MapCallout): number {
+    const key = `${calloutFont(callout)}|${callout.content}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      if (ctx) ctx.font = calloutFont(callout);
+      // Without a drawing surface (tests), an average glyph width stands in.
+      width = ctx
+        ? ctx.measureText(callout.content).width
+        : callout.content.length * (callout.fontSize ?? 12) * 0.6;
+      widths.set(key, width);
     }
-    const free = [...drawn.values()].map(({ element }) => element);
-    for (const [marker, record] of unplaced) {
-      const element = free.pop() ?? markerElement(L, map, handlers);
-      element.show(marker);
-      if (element.root.parentNode !== container) container.append(element.root);
-      next.set(marker.id, { element, record });
-    }
-    for (const element of free) element.root.remove();
-    drawn = next;
+    return width;
   }
 
-  return { set };
+  function place(marker: MapMarker): Placed {
+    const at = map.latLngToContainerPoint([marker.latitude, marker.longitude]);
+    // A picture stands on its bottom centre, a dot on its centre.
+    const [width, height] = marker.iconPath
+      ? [marker.width ?? 30, marker.height ?? 30]
+      : [DOT_SIZE, DOT_SIZE];
+    const lift = marker.iconPath ? height : height / 2;
+    const body = { x: at.x - width / 2, y: at.y - lift, width, height };
+    if (!marker.callout) return { marker, body };
+    const padding = marker.callout.padding ?? 0;
+    const boxWidth = textWidth(marker.callout) + 2 * padding;
+    const boxHeight = Math.ceil((marker.callout.fontSize ?? 12) * 1.3) + 2 * padding;
+    const callout = {
+      x: at.x - boxWidth / 2,
+      y: body.y - CALLOUT_GAP - boxHeight,
+      width: boxWidth,
+      height: boxHeight,
+    };
+    return { marker, body, callout };
+  }
+
+  function paint() {
+    if (!ctx) return;
+    const size = map.getSize();
+    const ratio = window.devicePixelRatio || 1;
+    if (canvas.width !== Math.round(size.x * ratio) || canvas.height !== Math.round(size.y * ratio)) {
+      canvas.width = Math.round(size.x * ratio);
+      canvas.height = Math.round(size.y * ratio);
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, size.x, size.y);
+    for (const { marker, body } of placed) {
+      if (marker.iconPath) {
+        const image = picture(marker.iconPath);
+        if (!image) continue;
+        ctx.save();
+        roundedRect(ctx, body, 4);
+        ctx.clip();
+        ctx.drawImage(image, body.x, body.y, body.width, body.height);
+        ctx.restore();
+      } else {
+        ctx.beginPath();
+        ctx.arc(body.x + DOT_SIZE / 2, body.y + DOT_SIZE / 2, DOT_SIZE / 2 - 1.5, 0, 2 * Math.PI);
+        ctx.fillStyle = marker.color ?? '#249BF9';
+        ctx.fill();
+        ctx.lineWidth = 3;
+        ctx.strokeStyle = '#ffffff';
+        ctx.stroke();
+      }
+    }
+    // Callouts stand in front of every marker picture, so none is hidden by a neighbour.
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    for (const { marker, callout: box } of placed) {
+      const callout = marker.callout;
+      if (!callout || !box) continue;
+      // A faint edge a pixel lower stands in for a blurred shadow, which costs far more to draw.
+      const radius = callout.borderRadius ?? 0;
+      const edge = { x: box.x - 1, y: box.y, width: box.width + 2, height: box.height + 2 };
+      roundedRect(ctx, edge, radius + 1);
+      ctx.fillStyle = 'rgba(0, 0, 0, 0.15)';
+      ctx.fill();
+      roundedRect(ctx, box, radius);
+      ctx.fillStyle = callout.bgColor ?? '#ffffff';
+      ctx.fill();
+      ctx.font = calloutFont(callout);
+      ctx.fillStyle = callout.color ?? '#000000';
+      ctx.fillText(callout.content, box.x + box.width / 2, box.y + box.height / 2);
+    }
+  }
+
+  function redraw() {
+    origin = map.containerPointToLayerPoint([0, 0]);
+    L.DomUtil.setPosition(canvas, origin);
+    placed = markers.map(place);
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(paint);
+  }
+
+  // The list's items by marker id, kept while their marker stays, so a region change writes
+  // only the items of markers that came or changed.
+  let items = new Map<MapMarker['id'], { item: HTMLLIElement; record: string }>();
+  function fillMirror() {
+    const next = new Map<MapMarker['id'], { item: HTMLLIElement; record: string }>();
+    for (const marker of markers) {
+      const record = JSON.stringify([marker.iconPath, marker.callout?.content]);
+      const old = items.get(marker.id);
+      next.set(marker.id, old?.record === record ? old : { item: mirrorItem(marker), record });
+    }
+    for (const [id, { item }] of items) if (next.get(id)?.item !== item) item.remove();
+    // Items already in place stay untouched; the others are put where the markers' order wants them.
+    let at = mirror.firstChild;
+    for (const { item } of next.values()) {
+      if (item === at) at = at.nextSibling;
+      else mirror.insertBefore(item, at);
+    }
+    items = next;
+  }
+
+  function mirrorItem(marker: MapMarker): HTMLLIElement {
+    const item = document.createElement('li');
+    const button = mirrorButton('kb-map-marker', '标记', () => handlers.markerTap(marker.id));
+    if (marker.iconPath) button.dataset.icon = marker.iconPath;
+    item.append(button);
+    if (marker.callout) {
+      item.append(
+        mirrorButton('kb-map-callout', marker.callout.content, () => handlers.calloutTap(marker.id)),
+      );
+    }
+    return item;
+  }
+
+  map.on('moveend zoomend viewreset resize', redraw);
+  // During the zoom animation the markers would stand in their old places: hide them until its end.
+  map.on('zoomanim', () => (canvas.hidden = true));
+  map.on('zoomend', () => (canvas.hidden = false));
+  map.on('unload', () => cancelAnimationFrame(frame));
+
+  return {
+    set(next) {
+      markers = next;
+      // Distances change with every position: keep the measured texts from growing without end.
+      if (widths.size > 5000) widths.clear();
+      redraw();
+      fillMirror();
+    },
+    hit(layerPoint) {
+      const point = layerPoint.subtract(origin);
+      for (let i = placed.length - 1; i >= 0; i--) {
+        const { marker, callout } = placed[i];
+        if (callout && inside(callout, point)) return { id: marker.id, part: 'callout' };
+      }
+      for (let i = placed.length - 1; i >= 0; i--) {
+        if (inside(placed[i].body, point)) return { id: placed[i].marker.id, part: 'marker' };
+      }
+      return undefined;
+    },
+  };
 }
