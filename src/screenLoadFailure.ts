@@ -6,7 +6,10 @@ import { NETWORK_ERROR_MS, NETWORK_ERROR_TEXT } from '@/request/config';
 
 const failedBefore = new Set<string>();
 
-export function screenLoadFailed(screen: { key: number; route: string }, online: boolean): 'reload' | 'closed' {
+export function screenLoadFailed(
+  screen: { key: number; route: string },
+  online: boolean,
+): 'reload' | 'closed' {
   const again = failedBefore.has(screen.route);
   failedBefore.add(screen.route);
   if (again && online) return 'reload';

@@ -1,6 +1,7 @@
 // WeChat Pay against the sandbox's double. A small sheet shows the amount with pay and cancel in
 // WeChat's place; paying confirms the prepay order at the double, which checks the signature and
 // that the signed-in customer pays, then tells the merchant's server.
+import { isRecord, parseJson } from '@/utils/json';
 import { config } from '@/config';
 import { platform } from '../index';
 import type { PayService, WechatPayment } from '../types';
@@ -25,7 +26,8 @@ async function confirm(payment: WechatPayment): Promise<boolean> {
       body: payment,
       timeoutMs: TIMEOUT_MS,
     });
-    const outcome = JSON.parse(reply.text) as { errCode?: unknown; errMsg?: unknown };
+    const outcome = parseJson(reply.text);
+    if (!isRecord(outcome)) throw new Error(`the reply is not a JSON object (${reply.status})`);
     if (reply.status === 200 && outcome.errCode === 0) return true;
     console.warn('sandbox WeChat Pay refused the payment', reply.status, outcome.errMsg);
   } catch (error) {
