@@ -1,6 +1,9 @@
 // Booking dates and hours: the three bookable days from the device clock, and a one-hour slot's
 // start and end as the order creation sends them ("YYYY-MM-DD HH:mm:00").
 import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
 
 export interface BookingDays {
   today: string;
@@ -14,20 +17,12 @@ export function bookingDays(now: Date): BookingDays {
   return { today: day(0), tomorrow: day(1), dayAfterTomorrow: day(2) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The hour that starts at `time` ("HH:mm") on `date` (YYYY-MM-DD). Counted on the calendar, not
  * the device's clock, so a daylight-saving change cannot stretch the hour; 23:00 ends at 00:00
  * of the next day.
  */
 export function slotPeriod(date: string, time: string): { startTime: string; endTime: string } {
-  const [year, month, day] = date.split('-').map(Number);
-  const [hours, minutes] = time.split(':').map(Number);
-  const end = new Date(Date.UTC(year, month - 1, day, hours + 1, minutes));
-  const endDate = `${end.getUTCFullYear()}-${pad(end.getUTCMonth() + 1)}-${pad(end.getUTCDate())}`;
-  return {
-    startTime: `${date} ${time}:00`,
-    endTime: `${endDate} ${pad(end.getUTCHours())}:${pad(end.getUTCMinutes())}:00`,
-  };
+  const end = dayjs.utc(`${date}T${time}:00`).add(1, 'hour');
+  return { startTime: `${date} ${time}:00`, endTime: end.format('YYYY-MM-DD HH:mm:00') };
 }
