@@ -15,6 +15,7 @@ import {
   optionalNum,
   phone as phoneNumber,
   startSession,
+  shownName,
   text,
 } from './http';
 import { appleAccountFor, wechatGrantFor } from './outside/signin';
@@ -284,7 +285,7 @@ function wechatFields(ctx: Ctx, f: Fields): WechatFields | null {
   if (!f.wxToken && !f.openid) return null;
   const given = {
     wxToken: text(f.wxToken, 'wxToken', { min: 1, max: 200 }),
-    wxUsername: text(f.wxUsername, 'wxUsername', { max: 64 }),
+    wxUsername: shownName(f.wxUsername, 'wxUsername', { max: 64 }),
     wxUrl: ownPictures(ctx.db, f.wxUrl, 'wxUrl', { max: 500 }),
     openid: text(f.openid, 'openid', { min: 1, max: 128 }),
   };
@@ -354,6 +355,7 @@ function signInByPhone(
 function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
   const sms = new SmsLimits(ctx);
 
   app.post('/api/v1/sms/send', async (req) => {
@@ -399,7 +401,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(Boolean(userByPhone(db, phoneNumber(fields(req).phone))));
   });
 
-  app.post('/api/v1/user/myUserInfo', guarded, async (req) => {
+  app.post('/api/v1/user/myUserInfo', reading, async (req) => {
     const f = fields(req);
     const userId = f.userId === undefined || f.userId === '' ? req.user.id : num(f.userId, 'userId');
     const user = findUser(db, userId);
@@ -411,7 +413,7 @@ function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req);
     if (num(f.id, 'id') !== req.user.id) throw new InputError('只能修改自己的资料');
     const changes: Record<string, string | number> = {};
-    if (f.username !== undefined) changes.username = text(f.username, '昵称', { min: 1, max: 20 });
+    if (f.username !== undefined) changes.username = shownName(f.username, '昵称', { min: 1, max: 20 });
     if (f.introduce !== undefined) changes.introduce = text(f.introduce, '个性签名', { max: 100 });
     if (f.img !== undefined) changes.img = ownPictures(db, f.img, 'img', { min: 1, max: 500 });
     if (f.bGImg !== undefined) changes.bgimg = ownPictures(db, f.bGImg, 'bGImg', { max: 500 });

@@ -226,8 +226,9 @@ export function firstBannerPicture(db: Db): string | undefined {
 function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
 
-  app.post('/api/1/cf/carouselFigure/find-all', guarded, async (req) => {
+  app.post('/api/1/cf/carouselFigure/find-all', reading, async (req) => {
     const request = page(fields(req));
     const total = db.prepare(`SELECT COUNT(*) FROM banners`).pluck().get() as number;
     const list = db
@@ -282,7 +283,7 @@ function postRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows = db.prepare(
       `SELECT ${POST_COLUMNS} ${from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
     );
-    app.post(`/api/1/snooker/postInfo/${path}`, guarded, async (req) => {
+    app.post(`/api/1/snooker/postInfo/${path}`, reading, async (req) => {
       const f = fields(req);
       const request = page(f);
       const params = { me: req.user.id, ...list.params(f) };
@@ -367,6 +368,7 @@ function toggle(ctx: Ctx, table: string, key: string, counter: string): Toggle {
 function commentRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
   const postLikes = toggle(ctx, 'post_likes', 'post_id', 'likes');
   const collects = toggle(ctx, 'post_collects', 'post_id', 'collects');
   const commentLikes = toggle(ctx, 'comment_likes', 'comment_id', 'likes');
@@ -477,7 +479,7 @@ function commentRoutes(app: FastifyInstance, ctx: Ctx) {
       AND c.user_id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)
     ORDER BY c.id`);
 
-  app.post('/api/1/snooker/postInfo/getComments', guarded, async (req) => {
+  app.post('/api/1/snooker/postInfo/getComments', reading, async (req) => {
     const postId = id(fields(req).postId, 'postId');
     existingPost(postId);
     return ok(commentTree(commentsOf.all({ postId, me: req.user.id }) as CommentRow[]));
@@ -547,6 +549,7 @@ function ranking(db: Db, sex: number, me: number): RankEntry[] {
 function followRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
 
   function target(f: Fields): number {
     const userId = id(f.userId, 'userId');
@@ -571,14 +574,14 @@ function followRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null);
   });
 
-  app.post('/api/1/snooker/rsFans/findIsFollow', guarded, async (req) => {
+  app.post('/api/1/snooker/rsFans/findIsFollow', reading, async (req) => {
     return ok(isFollowing(db, req.user.id, target(fields(req))));
   });
 
   app.get('/api/1/snooker/rsFans/findFansTotal', guarded, async (req) => ok(totalsOf(db, req.user.id)));
   app.get('/api/1/snooker/rsFans/findFollowTotal', guarded, async (req) => ok(totalsOf(db, req.user.id)));
 
-  app.post('/api/1/snooker/rsFans/findOtherFollowAndFansTotal', guarded, async (req) => {
+  app.post('/api/1/snooker/rsFans/findOtherFollowAndFansTotal', reading, async (req) => {
     return ok(totalsOf(db, target(fields(req))));
   });
 
@@ -611,7 +614,7 @@ function followRoutes(app: FastifyInstance, ctx: Ctx) {
     ['findFollow', lists.follow],
     ['findFans', lists.fans],
   ] as const) {
-    app.post(`/api/1/snooker/rsFans/${path}`, guarded, async (req) => {
+    app.post(`/api/1/snooker/rsFans/${path}`, reading, async (req) => {
       const request = page(fields(req));
       const me = req.user.id;
       const total = list.count.pluck().get({ me }) as number;

@@ -34,7 +34,7 @@ export interface SandboxConfig {
   unusedFileMs: number;
   socketFramesPerSecond: number;
   socketsPerUser: number;
-  /** `/api` requests one client address may send a minute. */
+  /** API requests and socket connections one client address may make a minute. */
   apiPerAddressMinute: number;
   /** Writes (POST, DELETE, stored chat messages) one user may make, per minute and per hour. */
   writesPerUserMinute: number;

@@ -30,14 +30,19 @@ export class UserWrites {
   }
 }
 
-/** Refuses `/api` requests of a client address past its limit a minute. */
+/** What the per-address limit counts: API requests and socket connections (chat, notices). */
+const COUNTED = /^\/(api|chat|msg)\//;
+
+/** Refuses API requests and socket connections of a client address past its limit a minute. */
 export function limitApiRequests(app: FastifyInstance, clock: () => number, perMinute: number): void {
   const perAddress = new RateLimit(clock, perMinute, MINUTE_MS);
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || perAddress.take(req.ip)) return;
+    if (!COUNTED.test(req.url) || perAddress.take(req.ip)) return;
     const wait = perAddress.retryAfter(req.ip);
+    // A socket's handshake is refused as such; an API call gets the envelope the client shows.
+    const socket = req.headers.upgrade?.toLowerCase() === 'websocket';
     return reply
-      .code(200)
+      .code(socket ? TOO_MANY_REQUESTS : 200)
       .header('retry-after', String(Math.ceil(wait / 1000)))
       .send(fail(`请求过于频繁，请 ${waitText(wait)}后再试`, TOO_MANY_REQUESTS));
   });

@@ -72,6 +72,7 @@ const ORDERS = {
 
 export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const authed = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
 
   app.post('/api/1/snooker/comments/add', authed, async (req) => {
     const f = fields(req);
@@ -111,6 +112,6 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(paged(list, total, request));
   };
 
-  app.post('/api/1/snooker/comments/findReview', authed, reviews('overall'));
-  app.post('/api/1/snooker/comments/findNewReview', authed, reviews('newest'));
+  app.post('/api/1/snooker/comments/findReview', reading, reviews('overall'));
+  app.post('/api/1/snooker/comments/findNewReview', reading, reviews('newest'));
 }
