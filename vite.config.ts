@@ -10,7 +10,12 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkApiBase(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE);
   return {
     plugins: [vue(), fontFiles()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
+    },
     css: { postcss: { plugins: [rpx()] } },
     build: { target: 'es2020', chunkSizeWarningLimit: 400 },
     // `npm run dev` talks to a sandbox started with `npm run serve`.

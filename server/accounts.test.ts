@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserInfo } from '../src/request/contract';
+import type { UserInfo } from '../contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 import { lastSmsCode } from './accounts';
 import { NEW_APPLE_SUB } from './outside/signin';

@@ -1,7 +1,7 @@
 // Accounts: SMS codes, sign-in and registration, WeChat and Apple, the user record and app settings.
 import { randomInt, scryptSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { UserInfo } from '../src/request/contract';
+import type { UserInfo } from '../contract';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule, UserRow } from './types';

@@ -8,7 +8,7 @@ import type {
   FollowRecord,
   Post,
   RankEntry,
-} from '../src/request/contract';
+} from '../contract';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';

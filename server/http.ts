@@ -1,7 +1,7 @@
 // The reply envelope, the session check and the input checks shared by every route.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiResponse } from '../src/request/contract';
+import type { ApiResponse } from '../contract';
 import type { Ctx } from './context';
 import type { Paged, UserRow } from './types';
 

@@ -1,6 +1,6 @@
 // Stored chat messages, conversations, the like and comment notices and the routes on the unread counters.
 import type { FastifyInstance } from 'fastify';
-import type { Notice } from '../src/request/contract';
+import type { Notice } from '../contract';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';

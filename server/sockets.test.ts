@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Conversation, PagedList, Post, UnreadCounters } from '../src/request/contract';
+import type { Conversation, PagedList, Post, UnreadCounters } from '../contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 import { storeFile } from './uploads';
 import { MINUTE_MS } from './limits';

@@ -1,5 +1,5 @@
 // Wallet: the balance, the bill and withdrawals to WeChat.
-import type { Bill } from '../src/request/contract';
+import type { Bill } from '../contract';
 import { fields, ok, page, text } from './http';
 import type { SandboxModule } from './types';
 import { newTransferPackage } from './outside/pay';

@@ -1,6 +1,6 @@
 // Billiards halls: the shops near a position, and the shops where a coach serves.
 import type { FastifyInstance } from 'fastify';
-import type { Hall, NearbyShop } from '../../src/request/contract';
+import type { Hall, NearbyShop } from '../../contract';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { fields, id, num, ok, text } from '../http';

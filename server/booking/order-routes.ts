@@ -1,6 +1,6 @@
 // Order endpoints: slots, creation, lists, detail, payment and each step of an order's life.
 import type { FastifyInstance } from 'fastify';
-import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID } from '../../src/request/contract';
+import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID } from '../../contract';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { type Fields, fields, id, InputError, num, ok, oneOf, optionalNum, page, paged, text } from '../http';

@@ -1,6 +1,6 @@
 // Ratings of finished bookings and the coach's reviews in two orders.
 import type { FastifyInstance } from 'fastify';
-import type { Review } from '../../src/request/contract';
+import type { Review } from '../../contract';
 import type { Ctx } from '../context';
 import { fields, id, InputError, int, ok, page, paged, text } from '../http';
 import type { UserRow } from '../types';

@@ -1,6 +1,6 @@
 // Fixtures for the booking, provider and wallet tests, on top of the sandbox test kit: users with
 // sessions, accepted coaches and shops, and calls that answer the reply envelope.
-import type { ApiResponse } from '../../src/request/contract';
+import type { ApiResponse } from '../../contract';
 import { createUser, lastSmsCode } from '../accounts';
 import { startSession } from '../http';
 import { approveApplication } from '../providers';
