@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserInfo } from '../contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
-import { lastSmsCode } from './accounts';
+import { lastSmsCode } from './accounts/sms';
 import { NEW_APPLE_SUB } from './outside/signin';
 
 let s: TestSandbox;

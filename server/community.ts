@@ -15,7 +15,7 @@ import type { SandboxModule } from './types';
 import { formatDay, formatTime } from './time';
 import { InputError, type Fields, fields, id, int, oneOf, ok, page, paged, text } from './http';
 import { FILE_PATH, ownPictures, relativeAddress, storedMime } from './uploads';
-import { findUser } from './accounts';
+import { findUser } from './accounts/users';
 import { isBlocked } from './messaging';
 
 const schema = `

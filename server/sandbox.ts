@@ -1,7 +1,7 @@
 // Sandbox-only controls: read the SMS double's last code, restore the demo data, grant applications.
 import type { SandboxModule } from './types';
 import { fields, id, phone } from './http';
-import { lastSmsCode } from './accounts';
+import { lastSmsCode } from './accounts/sms';
 import { approveApplication, type ApplicationKind } from './providers';
 import { loopbackOnly } from './loopback';
 

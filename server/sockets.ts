@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SESSION_ENDED, type Ctx } from './context';
 import type { SandboxModule } from './types';
-import { findUser } from './accounts';
+import { findUser } from './accounts/users';
 import { originOf, requireUser, tokenOf } from './http';
 import { readCategory, storeChatMessage } from './messaging';
 import { readCounters } from './unread';

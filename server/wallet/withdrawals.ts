@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WithdrawResult } from '../../contract';
 import { WITHDRAW_WAIT_CONFIRM } from '../../contract';
-import { checkPayCode } from '../accounts';
+import { checkPayCode } from '../accounts/users';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { InputError } from '../http';
