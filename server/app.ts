@@ -15,7 +15,7 @@ import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { openDatabase } from './db';
 import { modules } from './modules';
-import { firstBannerPicture } from './community';
+import { firstBannerPicture } from './community/posts';
 import { createContext, type Ctx } from './context';
 import { configFromEnv, type SandboxConfig } from './config';
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
