@@ -15,7 +15,8 @@ let pushed: { url: string; params: unknown }[];
 const OK = json(200, ok(null));
 const REFUSED = json(200, { code: 500, msg: '不行', data: null });
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const paths = () => fakes.requests.map((r) => new URL(r.req.url, 'http://x').pathname.replace('/api/1/snooker/', ''));
+const paths = () =>
+  fakes.requests.map((r) => new URL(r.req.url, 'http://x').pathname.replace('/api/1/snooker/', ''));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -163,8 +164,14 @@ describe('block', () => {
 });
 
 it.each([
-  [{ userId: 3, img: '/a.png', name: '老王' }, { userId: 3, img: '"/a.png"', name: '老王' }],
-  [{ userId: '3', img: null, name: null }, { userId: '3', img: '""', name: '' }],
+  [
+    { userId: 3, img: '/a.png', name: '老王' },
+    { userId: 3, img: '"/a.png"', name: '老王' },
+  ],
+  [
+    { userId: '3', img: null, name: null },
+    { userId: '3', img: '""', name: '' },
+  ],
   [{ userId: 3 }, { userId: 3, img: '""', name: '' }],
 ])('openChat(%j) opens the chat with %j', (partner, params) => {
   openChat(partner);
@@ -180,7 +187,14 @@ describe('book a coach', () => {
     void result.submit(coach);
     await flush();
     expect(paths()).toEqual(['applyTeach/findNearApplyTeachByUserId']);
-    const offer = aCoach({ id: 31, userId: 9, price: 120, travelExpense: 30, username: '阿杰', imgSrc: '/c.png' });
+    const offer = aCoach({
+      id: 31,
+      userId: 9,
+      price: 120,
+      travelExpense: 30,
+      username: '阿杰',
+      imgSrc: '/c.png',
+    });
     fakes.requests[0].answer(json(200, ok(offer)));
     await flush();
     expect(fakes.storage.get('orderBefore')).toEqual({

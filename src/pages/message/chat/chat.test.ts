@@ -262,6 +262,30 @@ describe('sending', () => {
     await a.flush();
     expect(rows(a)).toHaveLength(1);
     expect(sentFrames(a)).toHaveLength(1);
+    expect(a.text()).toContain('上传失败，点按重试');
+  });
+
+  it('a picture shows as uploading until its upload ends; a failed one is tried again on a tap', async () => {
+    const a = await openChat();
+    lastChatSocket(a).open();
+    a.server.on('POST', UPLOAD, { status: 500, text: '' });
+    const held = a.server.hold(UPLOAD);
+    a.platform.media.prepare([a.platform.media.file('p1.png')]);
+    a.find('[aria-label="发送图片"]')!.click();
+    await a.flush();
+    expect(a.find('.chat-upload__picture')?.getAttribute('src')).toBe('blob:local/p1.png');
+    expect(a.text()).toContain('上传中');
+    expect(sentFrames(a)).toHaveLength(0);
+    held.release();
+    await a.flush();
+    expect(a.text()).toContain('上传失败，点按重试');
+    expect(a.toasts).toContain('上传失败，请重试');
+
+    a.server.on('POST', UPLOAD, ok('https://s/f/p1.png'));
+    await a.tap('上传失败，点按重试');
+    expect(a.find('.chat-upload__picture')).toBeNull();
+    expect(rows(a)).toEqual(['me https://s/f/p1.png 已发送']);
+    expect(a.server.to(UPLOAD)).toHaveLength(2);
   });
 });
 
