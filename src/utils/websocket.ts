@@ -190,8 +190,13 @@ export function endsSession(end: SocketEnd): boolean {
  * so the badges never go quietly stale; `closeSocket` (sign-out) ends that.
  */
 export class NotificationSocket extends SocketChannel {
+  /** Only a signed-in user has notifications: before sign-in nothing opens (sign-in opens it). */
+  override connectSocketInit(): void {
+    if (isSignedIn() && storedText('userId') !== '') super.connectSocketInit();
+  }
+
   protected path(): string {
-    return `/chat/notic/${storedText('userId') || 'null'}`;
+    return `/chat/notic/${storedText('userId')}`;
   }
 
   protected greeting(): unknown {

@@ -144,6 +144,12 @@ describe('post detail: loading', () => {
     expect(order.indexOf(PATHS.isFollow)).toBeGreaterThan(order.indexOf(PATHS.detail));
   });
 
+  it('shows no place for a post that went out with the default one', async () => {
+    const a = await open({ post: { city: '你在哪里', lonlat: '11' } });
+    expect(a.text()).toContain('2024-05-01');
+    expect(a.text()).not.toContain('你在哪里');
+  });
+
   it('draws nothing while the post cannot be loaded, and says when there are no comments', async () => {
     const a = await open({ comments: [] });
     expect(a.text()).toContain('暂无评论');
