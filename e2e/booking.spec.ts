@@ -109,10 +109,18 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(top(page).getByText('王小明 13900000001')).toBeVisible();
   await page.unroute('**/_outside/wxpay/pay/confirm');
 
-  // payment in the sandbox sheet
-  await top(page).getByRole('button', { name: '立即支付' }).click();
+  // payment in the sandbox sheet: a double tap asks for one payment and opens one sheet, which
+  // the second tap cannot answer
+  const payRequests: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/1/pay/appPay')) payRequests.push(req.url());
+  });
+  await top(page).getByRole('button', { name: '立即支付' }).dblclick();
   const paySheet = page.locator('.van-action-sheet');
   await expect(paySheet.getByText(/确认支付 ￥\d+(\.\d+)?$/)).toBeVisible();
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(1);
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  expect(payRequests).toHaveLength(1);
   await screenshot(page, 'booking-6-pay-sheet');
   await paySheet.getByText(/确认支付/).click();
   await expect(page).toHaveURL(/pages\/mine\/order\/order/);
