@@ -3,6 +3,7 @@
 // never paid twice.
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { platform, type PayResult, type WechatPayment } from '@/platform';
+import { useScreen } from '@/platform/lifecycle';
 import { payApi, settled, updateOrder } from '@/request';
 import type { Id, UpdateOrderBody, WxPayParams } from '@/request/contract';
 import { showToast } from '@/utils/screen';
@@ -87,12 +88,21 @@ export interface OrderPaymentOptions {
   done(): void;
 }
 
-/** "立即支付": one payment at a time, "支付成功" / "支付失败", the update, then `done`. */
+/**
+ * "立即支付": one payment at a time, "支付成功" / "支付失败", the update, then `done`. A paid order
+ * is still updated once its screen has been left, but the screen says and does nothing more.
+ */
 export function useOrderPayment(options: OrderPaymentOptions): Submit<[]> {
+  const screen = useScreen();
+  const shown = () => !screen?.life.isClosed;
   const run = payFlow({
     pay: () => payOrder(options.orderId(), options.amount()),
-    onPaid: () => showToast('支付成功'),
-    onRefused: () => platform.ui.toast('支付失败', { icon: 'none', duration: PAY_FAILED_TOAST_MS }),
+    onPaid: () => {
+      if (shown()) showToast('支付成功');
+    },
+    onRefused: () => {
+      if (shown()) platform.ui.toast('支付失败', { icon: 'none', duration: PAY_FAILED_TOAST_MS });
+    },
     update: async () => (await settled(updateOrder(options.paidUpdate()))) !== undefined,
   });
   return useSubmit(async () => {
@@ -101,6 +111,6 @@ export function useOrderPayment(options: OrderPaymentOptions): Submit<[]> {
       showToast(problem);
       return;
     }
-    if ((await run()) === 'done') options.done();
+    if ((await run()) === 'done' && shown()) options.done();
   });
 }

@@ -324,6 +324,19 @@ describe('order placement', () => {
     expect(screen.stack()).toEqual(['/pages/mine/order/order']);
   });
 
+  it('a screen left while the paid order is being updated still updates it but goes nowhere', async () => {
+    const screen = await open();
+    await chooseHall(screen);
+    const held = screen.server.hold(UPDATE);
+    await screen.tap('立即支付');
+    screen.navigator.restart('/pages/mine/mine');
+    await screen.flush();
+    held.release();
+    await screen.flush();
+    expect(screen.server.to(UPDATE)).toHaveLength(1);
+    expect(screen.stack()).toEqual(['/pages/mine/mine']);
+  });
+
   it('a remark confirmed empty clears the remark; "用户备注" keeps the loaded one', async () => {
     const screen = await open();
     await screen.tap('想练中杆');
