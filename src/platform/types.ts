@@ -97,6 +97,14 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+export interface ActionSheetOptions {
+  /**
+   * The sheet takes no tap for this long after it opens, so a tap meant for what it slid over
+   * (a second tap on the control that opened it) cannot choose for the user. Back still closes it.
+   */
+  armAfterMs?: number;
+}
+
 export interface UiService {
   toast(text: string, options?: ToastOptions): void;
   /** Resolves true on confirm, false on cancel. */
@@ -105,7 +113,7 @@ export interface UiService {
   showLoading(title: string): void;
   hideLoading(): void;
   /** Resolves with the chosen index, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>;
 }
 
 export type SystemName = 'android' | 'ios';
