@@ -129,13 +129,43 @@ describe('the message centre', () => {
     expect(reloads(a)).toBe(5);
   });
 
-  it('a failed reload keeps the list, and the next tick tries again', async () => {
+  it('without a network: one notice in the screen and no toasts, the list kept, gone once a reload succeeds', async () => {
     const a = await openCentre();
     a.server.fail('GET', LIST);
-    await a.advance(3000);
+    await a.advance(9000);
+    expect(reloads(a)).toBe(4);
+    expect(a.toasts).toEqual([]);
+    expect(a.platform.ui.loadingTitles).toEqual([]);
+    expect(a.findAll('.message-centre__offline').map((notice) => notice.textContent)).toEqual([
+      '网络不可用，消息暂未更新',
+    ]);
     expect(a.findAll('.conversation')).toHaveLength(1);
     a.server.on('GET', LIST, ok([conversation(9, 'hi'), conversation(10, 'yo')]));
     await a.advance(3000);
     expect(a.findAll('.conversation')).toHaveLength(2);
+    expect(a.find('.message-centre__offline')).toBeNull();
+  });
+
+  it('a reload that hangs is not stacked with others while it waits', async () => {
+    const a = await openCentre();
+    const held = a.server.hold(LIST);
+    await a.advance(9000);
+    expect(reloads(a)).toBe(2);
+    held.release();
+    await a.advance(3000);
+    expect(reloads(a)).toBe(3);
+  });
+
+  it('stops reloading while the page is hidden and reloads at once when it is back', async () => {
+    const a = await openCentre();
+    await a.advance(3000);
+    expect(reloads(a)).toBe(2);
+    await a.setPageHidden(true);
+    await a.advance(30_000);
+    expect(reloads(a)).toBe(2);
+    await a.setPageHidden(false);
+    expect(reloads(a)).toBe(3);
+    await a.advance(3000);
+    expect(reloads(a)).toBe(4);
   });
 });
