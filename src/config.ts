@@ -35,6 +35,8 @@ export const config = {
   hotline: env.VITE_HOTLINE || '4000000000',
   /** Overrides the detected system, e.g. "ios 16.4" or "android 13"; empty = from the browser. */
   system: env.VITE_SYSTEM || '',
+  /** The service's zone as minutes east of UTC: its times are its own, whatever the phone's zone. */
+  serviceUtcOffset: 8 * 60,
   versionName: '1.0.21',
   versionCode: 21,
 } as const;

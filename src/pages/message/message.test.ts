@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch, ok, type AppHandle } from '@/testing';
 
 const ROUTE = '/pages/message/message';
@@ -127,6 +127,21 @@ describe('the message centre', () => {
     expect(noticeSockets(a).filter((socket) => !socket.closed)).toEqual([noticeSockets(a).at(-1)]);
     await a.advance(3000);
     expect(reloads(a)).toBe(5);
+  });
+
+  it('shows when each conversation last moved, counted on the service clock', async () => {
+    const a = await openCentre([
+      { ...conversation(9, 'hi'), addTime: '2026-03-10 14:27:00' },
+      { ...conversation(10, 'yo'), addTime: '2026-03-09 14:05:00' },
+      conversation(11, 'no time'),
+    ]);
+    // 14:30 of 2026-03-10 in the service's zone.
+    vi.setSystemTime(Date.UTC(2026, 2, 10, 6, 30));
+    // Drawn again by the next reload.
+    await a.advance(3000);
+    expect(
+      a.findAll('.conversation').map((row) => row.querySelector('.conversation__time')?.textContent ?? ''),
+    ).toEqual(['3分钟前', '昨天 14:05', '']);
   });
 
   it('without a network: one notice in the screen and no toasts, the list kept, gone once a reload succeeds', async () => {
