@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Conversation } from '@/request';
 import { launch, ok, type AppHandle } from '@/testing';
 
 const ROUTE = '/pages/message/message';
@@ -17,7 +18,7 @@ const conversation = (otherUserId: number, msg: string, counts = 0) => ({
   counts,
 });
 
-async function openCentre(list = [conversation(9, '晚上打球吗', 2)]) {
+async function openCentre(list: Conversation[] = [conversation(9, '晚上打球吗', 2)]) {
   app = await launch({
     route: ROUTE,
     storage: { token: 't1', userId: ME, userInfo: { id: ME, username: '我' } },
