@@ -115,6 +115,44 @@ describe('paged list', () => {
 });
 
 describe('paged list on a screen', () => {
+  /** Answers every page asked for, as long as new ones are asked for. */
+  async function answerAll(totalPage: number) {
+    for (let at = 0; at < fakes.requests.length; at += 1) await answer(at, [at + 1], totalPage);
+  }
+  const onScreen = (nearBottom: () => boolean) =>
+    mountOnScreen(
+      () => usePagedList<Row>({ fetch: (pageNo) => request<Page<Row>>({ url: '/api/page', data: { pageNo } }) }),
+      { nearBottom },
+    );
+
+  it.each([
+    ['end in view, pages left: asks page after page up to the last', true, 3, [1, 2, 3]],
+    ['end in view, no pages left', true, 1, [1]],
+    ['end out of view, pages left', false, 3, [1]],
+    ['end out of view, no pages left', false, 1, [1]],
+  ])('%s', async (_case, endInView, totalPage, sent) => {
+    const { result: pages, life } = onScreen(() => endInView);
+    void pages.reload();
+    await answerAll(totalPage);
+    // A scroll report at the end after the last page asks for nothing beyond it.
+    if (endInView) await life.run('reachBottom');
+    expect(sentPages()).toEqual(sent);
+  });
+
+  it('asks for one page at a time, and not again for a failed page until asked to', async () => {
+    const { result: pages, life } = onScreen(() => false);
+    void pages.reload();
+    await answer(0, [1]);
+    await life.run('reachBottom');
+    await life.run('reachBottom');
+    expect(sentPages()).toEqual([1, 2]);
+    await answer(1, null);
+    await life.run('reachBottom');
+    expect(sentPages()).toEqual([1, 2]);
+    void pages.loadMore();
+    expect(sentPages()).toEqual([1, 2, 2]);
+  });
+
   it.each([
     ['with the bottom trigger, a short first page at the end asks for the next', true, [1, 2]],
     ['without it, the screen alone asks for more', false, [1]],

@@ -1,7 +1,8 @@
 // A list loaded page by page: the page number, `totalPage`, the bottom trigger, the end state,
-// failed pages and late replies. Loads are not serialised (a bottom reached twice asks for two
+// failed pages and late replies. `loadMore` calls are not serialised (two calls ask for two
 // pages at once), so replies may come in any order; the list is always the run of pages from
-// page 1 with none missing, in page order. `loading` / `finished` / `error` mean what they mean
+// page 1 with none missing, in page order. The bottom trigger asks for one page at a time, and
+// again as long as the end stays in view (see `asksNextPage`). `loading` / `finished` / `error` mean what they mean
 // for Vant's List, so a status footer can show them as they are.
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, useScreen } from '@/platform/lifecycle';
@@ -42,6 +43,23 @@ export interface PagedList<T> {
   reload(options?: { clear?: boolean }): Promise<void>;
   /** Asks again for a failed page, else for the next one while there is one. */
   loadMore(): Promise<void>;
+}
+
+/** What the bottom trigger knows when it considers asking for the next page. */
+export interface NextPageState {
+  /** The end of the screen's scroll area is in view. */
+  endInView: boolean;
+  /** Pages up to `totalPage` are still to be asked for. */
+  pagesLeft: boolean;
+  /** A page is on its way; its arrival asks again if the end is still in view. */
+  asking: boolean;
+  /** A page failed: it waits for the user's retry, not for every scroll. */
+  failed: boolean;
+}
+
+/** Whether the bottom trigger asks for the next page now. */
+export function asksNextPage(state: NextPageState): boolean {
+  return state.endInView && state.pagesLeft && !state.asking && !state.failed;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -100,8 +118,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     totalPage.value = Number(reply.data?.totalPage) || 0;
     if (pages.value.has(1)) list.value = join();
     await nextTick();
-    // A short page leaves the scroll area at its end, where no further scroll crosses into it.
-    if (bottomTrigger && screen?.life.isVisible && screen.nearBottom() && !error.value) await loadMore();
+    // A short page, or one that came while a fling was still at the end, leaves the end in view.
+    if (screen?.life.isVisible) await askIfWanted(screen.nearBottom());
+  }
+
+  const pagesLeft = () => totalPage.value !== undefined && pageNo.value < totalPage.value;
+  function askIfWanted(endInView: boolean): Promise<void> {
+    const state = { endInView, pagesLeft: pagesLeft(), asking: loading.value, failed: error.value };
+    return bottomTrigger && asksNextPage(state) ? loadMore() : Promise.resolve();
   }
 
   function reload({ clear = false } = {}): Promise<void> {
@@ -118,13 +142,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function loadMore(): Promise<void> {
     const retry = Math.min(...failed.value);
     if (Number.isFinite(retry)) return load(retry);
-    if (totalPage.value === undefined || pageNo.value >= totalPage.value) return Promise.resolve();
+    if (!pagesLeft()) return Promise.resolve();
     // Counted up at once, so a bottom reached again before the reply asks for the page after it.
     pageNo.value += 1;
     return load(pageNo.value);
   }
 
-  if (screen && bottomTrigger) onReachBottom(() => void loadMore());
+  // The screen reports its end in view on every scroll there and on every change of its height.
+  if (screen && bottomTrigger) onReachBottom(() => void askIfWanted(true));
 
   return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore };
 }
