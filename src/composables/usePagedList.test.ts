@@ -103,6 +103,22 @@ describe('paged list', () => {
     expect(ids(pages.list.value)).toEqual([1, 2]);
   });
 
+  it('update changes one loaded row in place and keeps the pages', async () => {
+    const pages = effectScope().run(() =>
+      usePagedList<Row & { seen?: boolean }>({
+        fetch: (pageNo) => request<Page<Row>>({ url: '/api/page', data: { pageNo } }),
+        key: (row) => row.id,
+      }),
+    )!;
+    void pages.reload();
+    await answer(0, [1, 2]);
+    void pages.loadMore();
+    await answer(1, [3]);
+    pages.update(3, { seen: true });
+    expect(pages.list.value).toEqual([{ id: 1 }, { id: 2 }, { id: 3, seen: true }]);
+    expect([pages.pageNo.value, sentPages()]).toEqual([2, [1, 2]]);
+  });
+
   it('a failed first page leaves the list as it was and is asked again', async () => {
     const pages = pagedList();
     void pages.reload();

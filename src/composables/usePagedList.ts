@@ -43,6 +43,11 @@ export interface PagedList<T> {
   reload(options?: { clear?: boolean }): Promise<void>;
   /** Asks again for a failed page, else for the next one while there is one. */
   loadMore(): Promise<void>;
+  /**
+   * Changes the loaded record with this `key` in place (after a row's action), keeping the loaded
+   * pages and the scroll place; a later reload brings the server's own record.
+   */
+  update(key: unknown, patch: Partial<T>): void;
 }
 
 /** What the bottom trigger knows when it considers asking for the next page. */
@@ -149,7 +154,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   // The screen reports its end in view on every scroll there and on every change of its height.
+  function update(key: unknown, patch: Partial<T>): void {
+    const keyOf = options.key;
+    if (!keyOf) throw new Error('update needs the list to have a key');
+    const patched = (record: T): T => (keyOf(record) === key ? { ...record, ...patch } : record);
+    pages.value = new Map([...pages.value].map(([page, records]) => [page, records.map(patched)]));
+    list.value = list.value.map(patched);
+  }
+
   if (screen && bottomTrigger) onReachBottom(() => void askIfWanted(true));
 
-  return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore };
+  return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore, update };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aBlacklistEntry, fail, launch, ok, type AppHandle } from '@/testing';
 import type { BlacklistEntry } from '@/request/contract';
+import { ROW_SETTLE_MS } from '@/composables/useSubmitEach';
 
 const ROUTE = '/pages/mine/blackPage';
 const LIST = '/api/1/snooker/blacklist/findBlackList';
@@ -51,6 +52,18 @@ describe('blacklist', () => {
     expect(a.find('.load-more')!.textContent).toContain('没有更多数据了');
   });
 
+  it('a double tap removes one row: the second tap does not act on the row that moved up', async () => {
+    const a = await open([aBlacklistEntry({ id: 3, username: '阿强' }), aBlacklistEntry({ id: 2, username: '小美' })]);
+    a.server.on('GET', LIST, ok([aBlacklistEntry({ id: 2, username: '小美' })]));
+    await a.tap('移除');
+    expect(rows(a)).toEqual([expect.stringContaining('小美')]);
+    await a.tap('移除');
+    expect(a.server.to(REMOVE).map((request) => request.body)).toEqual([{ id: 3 }]);
+    await a.advance(ROW_SETTLE_MS);
+    await a.tap('移除');
+    expect(a.server.to(REMOVE).map((request) => request.body)).toEqual([{ id: 3 }, { id: 2 }]);
+  });
+
   it('a refused removal keeps the row, and it can be tried again', async () => {
     const a = await open([aBlacklistEntry({ id: 3, username: '阿强' })]);
     a.server.on('POST', REMOVE, fail(1, '记录不存在'));
@@ -58,6 +71,7 @@ describe('blacklist', () => {
     expect(a.toasts).toEqual(['记录不存在']);
     expect(rows(a)).toHaveLength(1);
     expect(a.server.to(LIST)).toHaveLength(1);
+    await a.advance(ROW_SETTLE_MS);
     await a.tap('移除');
     expect(a.server.to(REMOVE)).toHaveLength(2);
   });
