@@ -127,7 +127,7 @@ test('a screen opened without a network says so and closes; with the network bac
 
   await context.setOffline(true);
   await card.click();
-  await expect(page.locator('.van-toast__text:visible', { hasText: 'Network Error' })).toHaveCount(1);
+  await expect(page.locator('.van-toast__text:visible', { hasText: '网络异常，请检查网络后重试' })).toHaveCount(1);
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(card).toBeVisible();
 

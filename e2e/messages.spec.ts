@@ -91,13 +91,13 @@ test('the message centre keeps its conversations while the network is gone and r
 
   await context.setOffline(true);
   // The list reloads every three seconds; offline each reload fails with the request layer's toast.
-  await expect(toast(page, 'Network Error')).toBeVisible();
+  await expect(toast(page, '网络异常，请检查网络后重试')).toBeVisible();
   expect(await conversations.allTextContents()).toEqual(shown);
   await screenshot(page, 'message-centre-offline');
 
   await context.setOffline(false);
   const reloaded = await page.waitForResponse(/chatLog\/getList/);
   expect(reloaded.ok()).toBe(true);
-  await expect(toast(page, 'Network Error')).toBeHidden();
+  await expect(toast(page, '网络异常，请检查网络后重试')).toBeHidden();
   expect(await conversations.allTextContents()).toEqual(shown);
 });

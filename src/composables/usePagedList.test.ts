@@ -56,7 +56,7 @@ describe('paged list', () => {
     ];
     for (const at of order.filter((at) => at > 0)) await answer(at, replies[at]);
     expect(ids(pages.list.value)).toEqual([1, 2, 3, 4, 5]);
-    expect([pages.finished.value, pages.loading.value, pages.status.value]).toEqual([true, false, 'noMore']);
+    expect([pages.finished.value, pages.loading.value, pages.footer.value]).toEqual([true, false, 'noMore']);
     await pages.loadMore();
     expect(sentPages()).toEqual([1, 2, 3]);
   });
@@ -69,7 +69,7 @@ describe('paged list', () => {
     void pages.loadMore();
     await answer(2, [3]);
     expect(ids(pages.list.value)).toEqual([1]);
-    expect([pages.loading.value, pages.status.value]).toEqual([true, 'loading']);
+    expect([pages.loading.value, pages.footer.value]).toEqual([true, 'loading']);
     await answer(1, [2]);
     expect(ids(pages.list.value)).toEqual([1, 2, 3]);
   });
@@ -93,9 +93,9 @@ describe('paged list', () => {
     await answer(0, [1]);
     void pages.loadMore();
     await answer(1, null);
-    expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
+    expect(fakes.toasts()).toEqual(['toast 网络异常，请检查网络后重试 3000']);
     expect([pages.error.value, pages.loading.value, pages.finished.value]).toEqual([true, false, false]);
-    expect(pages.status.value).toBe('more');
+    expect(pages.footer.value).toBe('failed');
     void pages.loadMore();
     expect(pages.error.value).toBe(false);
     await answer(2, [2]);

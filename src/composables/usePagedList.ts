@@ -7,7 +7,7 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, useScreen } from '@/platform/lifecycle';
 import { settled } from '@/request/interface';
-import type { LoadMoreStatus } from '@/components/loadMore/texts';
+import { listPhase, type ListFooter, type ListPhase, type ListView } from '@/components/screenState/state';
 import type { ApiResponse, PagedList as Page } from '@/request/contract';
 
 export interface PagedListOptions<T> {
@@ -21,7 +21,7 @@ export interface PagedListOptions<T> {
   onScreenBottom?: boolean;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T> extends ListView {
   /** The joined pages; unchanged until page 1 of a reload has arrived. */
   readonly list: Ref<T[]>;
   /** The highest page asked for since the last reload. */
@@ -34,8 +34,10 @@ export interface PagedList<T> {
   readonly finished: Readonly<Ref<boolean>>;
   /** A page failed (the request layer has shown why); `loadMore` asks for it again. */
   readonly error: Readonly<Ref<boolean>>;
-  /** The state for the `loadMore` footer. */
-  readonly status: Readonly<Ref<LoadMoreStatus>>;
+  /** First load, rows, empty or failed, for ListState. */
+  readonly phase: Readonly<Ref<ListPhase>>;
+  /** The footer under the rows; "no more" only once the last page has answered. */
+  readonly footer: Readonly<Ref<ListFooter>>;
   /**
    * Starts again at page 1; replies of earlier loads are dropped from now on. With `clear` the
    * list empties at once (a list of another kind is coming), else it stays until page 1 arrives.
@@ -84,8 +86,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const finished = computed(() => totalPage.value !== undefined && joinedPages.value >= totalPage.value);
   const loading = computed(() => inFlight.value.size > 0);
   const error = computed(() => failed.value.size > 0);
-  const status = computed<LoadMoreStatus>(() =>
-    loading.value ? 'loading' : finished.value ? 'noMore' : 'more',
+  const phase = computed(() =>
+    listPhase({ rows: list.value.length, answered: pages.value.has(1), failed: error.value }),
+  );
+  const footer = computed<ListFooter>(() =>
+    loading.value ? 'loading' : error.value ? 'failed' : finished.value ? 'noMore' : 'more',
   );
 
   const screen = useScreen();
@@ -164,5 +169,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (screen && bottomTrigger) onReachBottom(() => void askIfWanted(true));
 
-  return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore, update };
+  return { list, pageNo, totalPage, loading, finished, error, phase, footer, reload, loadMore, update };
 }

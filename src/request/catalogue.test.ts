@@ -269,7 +269,7 @@ describe('endpoint catalogue', () => {
       expect(req.headers).toStrictEqual(sends ? { Authorization: token ?? '' } : {});
       // POST records travel as they are; GET fields are already checked in the url.
       expect(req.body).toStrictEqual(method === 'POST' ? (args[0] ?? {}) : undefined);
-      expect(fakes.ui.log).toEqual(rules.indicator === false ? [] : ['show Loading']);
+      expect(fakes.ui.log).toEqual(rules.indicator === false ? [] : ['show 加载中...']);
     }
   });
 });

@@ -15,6 +15,7 @@ import {
 import { endSession } from './token';
 import { isRecord, parseJson } from '@/utils/json';
 import { LOGIN_ROUTE } from '@/routeTable';
+import { LOADING_TEXT } from '@/texts';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
 
@@ -44,11 +45,10 @@ export type Outcome<T> =
   | { kind: 'message'; text: string }
   | { kind: 'networkError'; otherDevice: boolean };
 
-const LOADING_TITLE = 'Loading';
 
 export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
   const method = options.method ?? 'POST';
-  if (!options.hideUniLoading) platform.ui.showLoading(LOADING_TITLE);
+  if (!options.hideUniLoading) platform.ui.showLoading(LOADING_TEXT);
 
   const sent = transfer({
     url: wireUrl(apiAddress(options.url), method, options.data),

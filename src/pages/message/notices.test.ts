@@ -124,7 +124,7 @@ describe('answering a comment notice', () => {
     a.platform.media.prepare([a.platform.media.file('a.png')]);
     a.find('.comment-input [aria-label="图片"]')!.click();
     await a.flush();
-    expect(a.platform.ui.loadingTitles).toContain('Loading');
+    expect(a.platform.ui.loadingTitles).toContain('加载中...');
     expect(a.server.last(REPLY).body).toEqual({
       postId: 41,
       parentId: 88,
