@@ -103,6 +103,28 @@ describe('paged list', () => {
     expect(ids(pages.list.value)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['no answer yet: first', [], 'first', 'loading'],
+    ['an empty answer: empty, not "no more"', [[]], 'empty', 'noMore'],
+    ['a failed first page: failed', [null], 'failed', 'failed'],
+    ['rows on the last page: rows and "no more"', [[1]], 'rows', 'noMore'],
+  ] as const)('phase and footer: %s', async (_case, replies, phase, footer) => {
+    const pages = pagedList();
+    void pages.reload();
+    for (const [at, ids] of replies.entries()) await answer(at, ids === null ? null : [...ids], 1);
+    expect([pages.phase.value, pages.footer.value]).toEqual([phase, footer]);
+  });
+
+  it('a reload keeps the rows shown; one that clears goes back to the first-load state', async () => {
+    const pages = pagedList();
+    void pages.reload();
+    await answer(0, [1]);
+    void pages.reload();
+    expect([pages.phase.value, pages.footer.value]).toEqual(['rows', 'loading']);
+    void pages.reload({ clear: true });
+    expect(pages.phase.value).toBe('first');
+  });
+
   it('update changes one loaded row in place and keeps the pages', async () => {
     const pages = effectScope().run(() =>
       usePagedList<Row & { seen?: boolean }>({
