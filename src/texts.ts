@@ -37,14 +37,6 @@ export function listTexts(language: string): ListTexts {
   return tag.includes('hant') || /-(tw|hk|mo)\b/.test(tag) ? LIST_TRADITIONAL : LIST_SIMPLIFIED;
 }
 
-/** Pull-to-refresh, as the list is pulled, let go and refreshed. */
-export const PULL_TEXTS = {
-  pulling: '下拉即可刷新...',
-  loosing: '释放即可刷新...',
-  loading: '正在刷新...',
-  success: '刷新成功',
-} as const;
-
 /** A screen whose code or first data could not be had. */
 export const SCREEN_FAILED_TEXTS = {
   title: '页面加载失败',
