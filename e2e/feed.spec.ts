@@ -142,10 +142,10 @@ test('a screen opened without a network shows its error view with 重试; back r
   await expect(failure).toContainText('页面加载失败');
   await screenshot(page, 'screen-failed');
   // Offline, 重试 only says so.
+  const offlineToast = page.locator('.van-toast__text:visible', { hasText: '网络异常，请检查网络后重试' });
+  await expect(offlineToast).toHaveCount(0);
   await failure.getByRole('button', { name: '重试' }).click();
-  await expect(
-    page.locator('.van-toast__text:visible', { hasText: '网络异常，请检查网络后重试' }),
-  ).toHaveCount(1);
+  await expect(offlineToast).toHaveCount(1);
   await expect(failure).toBeVisible();
   // Back stays in the app, on the feed.
   await page.goBack();
