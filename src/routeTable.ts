@@ -115,7 +115,7 @@ export const SCREENS: { readonly [R in Route]: ScreenDef } = {
   '/pages/mine/myAddress/myAddress': { name: '地址列表', kind: 'stack' },
   '/pages/mine/addressDetail/addressDetail': { name: '服务地址', kind: 'stack' },
   '/pages/message/doLike/doLike': { name: '获赞', kind: 'stack', pullDownRefresh: true },
-  '/pages/mine/order/order': { name: '我的订单', kind: 'stack' },
+  '/pages/mine/order/order': { name: '我的订单', kind: 'stack', pullDownRefresh: true },
   '/pages/mine/applyBall/applyBall': { name: '助教申请', kind: 'stack' },
   '/pages/mine/shopApply/shopApply': { name: '球房入驻', kind: 'stack' },
   '/pages/mine/myballdz/myballdz': { name: '助教资料', kind: 'stack' },

@@ -38,8 +38,12 @@ function eraseLoading(): void {
 export const actionSheetState = reactive({
   items: [] as string[],
   open: false,
+  /** False while the sheet takes no tap (just opened). */
+  armed: true,
   answer: (_choice: number | null): void => {},
 });
+
+let armTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const webUi: UiService = {
   toast(text, options = {}) {
@@ -100,14 +104,19 @@ export const webUi: UiService = {
     loadingWanted = undefined;
     eraseLoading();
   },
-  actionSheet(items) {
+  actionSheet(items, { armAfterMs = 0 } = {}) {
     actionSheetState.answer(null);
     return new Promise((resolve) => {
       const forget = trackOverlay(() => actionSheetState.answer(null));
       actionSheetState.items = items;
       actionSheetState.open = true;
+      clearTimeout(armTimer);
+      actionSheetState.armed = armAfterMs <= 0;
+      if (!actionSheetState.armed) armTimer = setTimeout(() => (actionSheetState.armed = true), armAfterMs);
       actionSheetState.answer = (choice) => {
         forget();
+        clearTimeout(armTimer);
+        actionSheetState.armed = true;
         actionSheetState.open = false;
         actionSheetState.answer = () => {};
         resolve(choice);

@@ -42,12 +42,12 @@ import { endpoint, pathWithQuery, send } from './endpoint';
 export const getOrderList = endpoint<OrderListQuery, PagedList<Order>>(
   'POST',
   '/api/1/morbel/order/findAll',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const getShopOrderList = endpoint<OrderListQuery, PagedList<Order>>(
   'POST',
   '/api/1/morbel/order/shopOrder',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const getOrderTime = endpoint<OrderTimeQuery, TimeSlot[]>('GET', '/api/1/morbel/order/getOrderTime', {
   reply: 'list',

@@ -104,12 +104,13 @@ const rows: Row[] = [
   ['getMessageInfo', [{ type: 2 }], 'GET', '/api/1/snooker/postInfo/message?type=2', quiet],
   ['getMessageNum', [], 'GET', '/api/1/snooker/postReply/countMessage'],
   // orders
-  ['getOrderList', [{ ...page, userId: 42, status: 1 }], 'POST', '/api/1/morbel/order/findAll'],
+  ['getOrderList', [{ ...page, userId: 42, status: 1 }], 'POST', '/api/1/morbel/order/findAll', quiet],
   [
     'getShopOrderList',
     [{ ...page, userId: '', teachId: '', orderType: '' }],
     'POST',
     '/api/1/morbel/order/shopOrder',
+    quiet,
   ],
   ['getOrderTime', [{ type: 1, userId: '7' }], 'GET', '/api/1/morbel/order/getOrderTime?type=1&userId=7'],
   [
