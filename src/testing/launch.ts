@@ -36,6 +36,7 @@ import {
 } from './fakePlatform';
 import { createServer, type FakeServer } from './server';
 import { notificationSocket } from '@/utils/websocket';
+import { encodeParams } from '@/utils/screen';
 
 /** A screen to open, with its parameters. */
 export type Opening = Route | { route: Route; query?: RouteParams };
@@ -43,7 +44,10 @@ export type Opening = Route | { route: Route; query?: RouteParams };
 export interface LaunchOptions<R extends Route = Route> {
   /** Opened after start-up (by restart, or pushed over `below`); default: start-up's own choice by the stored token. */
   route?: R;
+  /** `route`'s parameters as callers pass them (objects are sent as their JSON, as `goRoute` does). */
   query?: ParamsOf<R>;
+  /** Parameters of `route` as they arrive in the address, over `query`'s: e.g. a text that is no JSON. */
+  rawQuery?: Record<string, string>;
   /** Screens opened first, bottom first (the first by restart, the others pushed); `route` goes on top. */
   below?: Opening[];
   /**
@@ -375,7 +379,10 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
 
   running = startApp(container, navigator);
   const openings = [...(options.below ?? []).map(openingOf)];
-  if (options.route) openings.push({ route: options.route, query: options.query as RouteParams | undefined });
+  if (options.route) {
+    const query = { ...encodeParams(options.route, options.query), ...options.rawQuery };
+    openings.push({ route: options.route, query });
+  }
   openings.forEach(({ route, query }, at) => {
     if (at === 0) navigator.restart(route, query);
     else navigator.push(route, query);

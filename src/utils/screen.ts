@@ -2,7 +2,8 @@
 // is typed by the route table: a misspelt route or a wrong parameter does not compile.
 import { platform, type RouteParams } from '@/platform';
 import { onLoad as onScreenLoad, useScreen } from '@/platform/lifecycle';
-import type { ParamsOf, QueryOf, Route, TabRoute } from '@/routeTable';
+import { objectParams, type ParamsOf, type QueryOf, type Route, type TabRoute } from '@/routeTable';
+import { parseJson } from '@/utils/json';
 
 /** The parameters argument of `route`: none, optional or required, as its table entry says. */
 export type ParamsArg<R extends Route> = [keyof ParamsOf<R>] extends [never]
@@ -11,21 +12,42 @@ export type ParamsArg<R extends Route> = [keyof ParamsOf<R>] extends [never]
     ? [params?: ParamsOf<R>]
     : [params: ParamsOf<R>];
 
-const wire = (params: unknown) => params as RouteParams | undefined;
+/** The values of `route`'s parameters as the navigator sends them: objects as their JSON text. */
+export function encodeParams(route: Route, params?: object): RouteParams | undefined {
+  if (!params) return undefined;
+  const objects = objectParams(route);
+  return Object.fromEntries(
+    Object.entries(params).map(([name, value]) => [
+      name,
+      objects.has(name) && value !== undefined ? JSON.stringify(value) : (value as RouteParams[string]),
+    ]),
+  );
+}
+
+/** The parameters of `route` as its screen receives them: an object parameter checked, or left out. */
+export function decodeQuery<R extends Route>(route: R, query: Readonly<Record<string, string>>): QueryOf<R> {
+  const decoded: Record<string, unknown> = { ...query };
+  for (const [name, read] of objectParams(route)) {
+    const value = query[name] === undefined ? undefined : read(parseJson(query[name]));
+    if (value === undefined) delete decoded[name];
+    else decoded[name] = value;
+  }
+  return decoded as QueryOf<R>;
+}
 
 /** Opens `route` on top of the current screen; `params` are passed raw, the navigator encodes them. */
 export function goRoute<R extends Route>(route: R, ...[params]: ParamsArg<R>): void {
-  platform.navigator.push(route, wire(params));
+  platform.navigator.push(route, encodeParams(route, params));
 }
 
 /** Closes the current screen and opens `route` in its place. */
 export function replaceRoute<R extends Route>(route: R, ...[params]: ParamsArg<R>): void {
-  platform.navigator.replace(route, wire(params));
+  platform.navigator.replace(route, encodeParams(route, params));
 }
 
 /** Closes every screen and opens `route` as the only one. */
 export function restartAt<R extends Route>(route: R, ...[params]: ParamsArg<R>): void {
-  platform.navigator.restart(route, wire(params));
+  platform.navigator.restart(route, encodeParams(route, params));
 }
 
 export function switchTab(route: TabRoute): void {
@@ -45,7 +67,7 @@ export function onLoad<R extends Route>(route: R, handler: (query: QueryOf<R>) =
   if (screen && screen.route !== route) {
     console.error(`onLoad for ${route} registered on the screen ${screen.route}`);
   }
-  onScreenLoad((query) => handler(query as QueryOf<R>));
+  onScreenLoad((query) => handler(decodeQuery(route, query)));
 }
 
 export function showToast(text: string): void {

@@ -37,7 +37,7 @@ function script(server: FakeServer) {
 async function openDetail(card: object = CARD, { signedIn = 1, channel = true } = {}) {
   app = await launch({
     route: ROUTE,
-    query: { info: JSON.stringify(card) },
+    rawQuery: { info: JSON.stringify(card) },
     storage: { token: 't1', userId: signedIn, userInfo: { id: signedIn, username: '我' } },
     server: (server) => {
       script(server);
