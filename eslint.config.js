@@ -28,7 +28,8 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Screens and widgets navigate and read their parameters through the typed route table.
+    // Screens and widgets navigate and read their parameters through the typed route table, and
+    // never call the raw navigator or read the page stack.
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -41,15 +42,24 @@ export default defineConfigWithVueTs(
               importNames: ['onLoad'],
               message: "Use onLoad(route, handler) from '@/utils/screen': its parameters are typed.",
             },
+            {
+              name: '@/platform/navigator',
+              message: "Screens do not reach the screen stack: navigate through '@/utils/screen'.",
+            },
           ],
         },
       ],
       'no-restricted-syntax': [
         'error',
         {
+          selector: "MemberExpression[object.name='platform'][property.name='navigator']",
+          message:
+            "Navigate with goRoute, goTarget, replaceRoute, restartAt, switchTab, back(n) or backAndReload(n) from '@/utils/screen'; the page stack is not for screens.",
+        },
+        {
           selector:
-            "MemberExpression[object.object.name='platform'][object.property.name='navigator'][property.name=/^(push|replace|restart|switchTab)$/]",
-          message: "Navigate with goRoute, replaceRoute, restartAt or switchTab from '@/utils/screen'.",
+            "VariableDeclarator[init.name='platform'] > ObjectPattern > Property[key.name='navigator']",
+          message: "Navigate through '@/utils/screen'; the page stack is not for screens.",
         },
       ],
     },

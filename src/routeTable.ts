@@ -233,6 +233,9 @@ export type QueryOf<R extends Route> = {
     : string;
 };
 
+/** A screen to open with its parameters, as a value: what a list row or a notice leads to. */
+export type RouteTarget<R extends Route = Route> = { [K in R]: { route: K; params: ParamsOf<K> } }[R];
+
 /** The entry screen, where every loss of the session leads. */
 export const LOGIN_ROUTE = '/pages/login/login' satisfies Route;
 /** Where a sign-in ends. */

@@ -2,7 +2,16 @@
 // is typed by the route table: a misspelt route or a wrong parameter does not compile.
 import { platform, type RouteParams } from '@/platform';
 import { onLoad as onScreenLoad, useScreen } from '@/platform/lifecycle';
-import { objectParams, type ParamsOf, type QueryOf, type Route, type TabRoute } from '@/routeTable';
+import { reloadOffered } from '@/composables/screenOperations';
+import {
+  HOME_ROUTE,
+  objectParams,
+  type ParamsOf,
+  type QueryOf,
+  type Route,
+  type RouteTarget,
+  type TabRoute,
+} from '@/routeTable';
 import { parseJson } from '@/utils/json';
 
 /** The parameters argument of `route`: none, optional or required, as its table entry says. */
@@ -54,8 +63,36 @@ export function switchTab(route: TabRoute): void {
   platform.navigator.switchTab(route);
 }
 
-export function back(): void {
-  platform.navigator.back(1);
+/** Opens `target` on top of the current screen. */
+export function goTarget(target: RouteTarget): void {
+  platform.navigator.push(target.route, encodeParams(target.route, target.params));
+}
+
+/** Closes the top `screens` screens (the first screen of the stack always stays). */
+export function back(screens = 1): void {
+  platform.navigator.back(screens);
+}
+
+/**
+ * Closes the top `screens` screens and has the one then on top reload what it lists (what it
+ * offers with `offerScreenOperations`), e.g. the address list after an address was saved.
+ */
+export function backAndReload(screens = 1): void {
+  const open = platform.navigator.pages();
+  const next = open[Math.max(0, open.length - 1 - screens)];
+  back(screens);
+  if (next) reloadOffered(next.key);
+}
+
+/** Back one screen, or to the home tab when nothing lies beneath (a screen opened by restart). */
+export function backOrHome(): void {
+  if (platform.navigator.pages().length > 1) back();
+  else switchTab(HOME_ROUTE);
+}
+
+/** The route of the screen the calling component sits on (else the top one's); call it in setup. */
+export function screenRoute(): string {
+  return useScreen()?.route ?? platform.navigator.pages().at(-1)?.route ?? '';
 }
 
 /**
