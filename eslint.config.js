@@ -1,6 +1,9 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+const TIMERS =
+  "Use later/every from useScreenTimers() ('@/composables/useScreenTimers'): they stop when the screen is left.";
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -28,8 +31,8 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Screens and widgets navigate and read their parameters through the typed route table, and
-    // never call the raw navigator or read the page stack.
+    // Screens and widgets navigate and read their parameters through the typed route table, never
+    // call the raw navigator or read the page stack, and start timers only through useScreenTimers.
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -62,6 +65,26 @@ export default defineConfigWithVueTs(
           message: "Navigate through '@/utils/screen'; the page stack is not for screens.",
         },
       ],
+      // A timer of a screen or widget must die with it.
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: TIMERS },
+        { name: 'setInterval', message: TIMERS },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'setTimeout', message: TIMERS },
+        { object: 'window', property: 'setInterval', message: TIMERS },
+      ],
     },
+  },
+  {
+    // Their timers move onto useScreenTimers on their own branches; drop this once they have.
+    files: [
+      'src/pages/mine/orderTime/orderTime.vue',
+      'src/pages/message/message.vue',
+      'src/pages/nearby/map.vue',
+    ],
+    rules: { 'no-restricted-globals': 'off' },
   },
 );
