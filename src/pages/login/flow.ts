@@ -7,7 +7,7 @@ import { signIn } from '@/store/session';
 import { goRoute, showToast } from '@/utils/screen';
 import { notificationSocket } from '@/utils/websocket';
 
-import { isMobileNumber } from '@/utils/phone';
+import { accepted, firstFailure, mobileNumber, required } from '@/utils/formRules';
 
 export const AGREEMENT_TEXT = '请勾选用户隐私协议';
 
@@ -16,13 +16,11 @@ export const AGREEMENT_TEXT = '请勾选用户隐私协议';
  * empty case differently), the agreement ticked, a mobile number. Shows the first that fails.
  */
 export function numberEntryPasses(phone: string, agreed: boolean, emptyText: string): boolean {
-  const problem = !phone
-    ? emptyText
-    : !agreed
-      ? AGREEMENT_TEXT
-      : !isMobileNumber(phone)
-        ? '请输入正确的电话号码'
-        : null;
+  const problem = firstFailure([
+    [phone, [required(emptyText)]],
+    [agreed, [accepted(AGREEMENT_TEXT)]],
+    [phone, [mobileNumber('请输入正确的电话号码')]],
+  ]);
   if (problem) showToast(problem);
   return problem === null;
 }

@@ -45,9 +45,9 @@ describe('service contact form', () => {
     expect(inputValue(screen, 'input[placeholder="详细地址"]')).toBe('王府井大街88号');
     expect(inputValue(screen, 'input[placeholder="请输入球厅名称"]')).toBe('星锐台球俱乐部');
     await screen.type('请输入联系人', '王小明');
-    await screen.type('请输入手机号', '1');
+    await screen.type('请输入手机号', ' 13900000000 ');
     await screen.tap('保存地址');
-    expect(records).toEqual([{ ...hall, consignee: '王小明', phone: '1' }]);
+    expect(records).toEqual([{ ...hall, consignee: '王小明', phone: '13900000000' }]);
     expect(screen.stack()).toEqual(['/pages/mine/mine']);
   });
 
@@ -55,7 +55,9 @@ describe('service contact form', () => {
     ['both empty', '', '', '请输入手机号码'],
     ['no contact', '', '13900000000', '请输入联系人'],
     ['no phone', '王小明', '', '请输入手机号码'],
-  ])('%s: refuses with the first missing field', async (_case, consignee, phone, toast) => {
+    ['a number too short', '王小明', '1390000', '请输入正确的手机号'],
+    ['a short number and no contact', '', '1390000', '请输入正确的手机号'],
+  ])('%s: refuses with the first failing field', async (_case, consignee, phone, toast) => {
     const screen = await openForm({ item: JSON.stringify(hall) });
     const records = heard();
     if (consignee) await screen.type('请输入联系人', consignee);
