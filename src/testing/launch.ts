@@ -37,6 +37,7 @@ import {
 import { createServer, type FakeServer } from './server';
 import { notificationSocket } from '@/utils/websocket';
 import { encodeParams } from '@/utils/screen';
+import type { Id, UserInfo } from '@/request/contract';
 
 /** A screen to open, with its parameters. */
 export type Opening = Route | { route: Route; query?: RouteParams };
@@ -55,6 +56,12 @@ export interface LaunchOptions<R extends Route = Route> {
    * `pressBack()` can be tested at screen level. Off by default.
    */
   history?: boolean;
+  /**
+   * Who is signed in when the app starts, stored as a sign-in leaves it (token "t1"): a user
+   * record (`{ id: 7, username: '小明' }` or `aUser(…)`) is stored as the profile too; an id
+   * alone is a session whose profile has not arrived. `storage` wins over it.
+   */
+  signedInAs?: Id | SignedInUser;
   /** Initial storage, key -> value. */
   storage?: Record<string, unknown>;
   /** Initial storage texts stored as they are, e.g. unreadable JSON. */
@@ -183,6 +190,15 @@ function watchConsole(records: ConsoleRecord[]): MockInstance[] {
   });
 }
 
+/** A signed-in user's profile as the store keeps it: its id and whatever the test needs. */
+export type SignedInUser = Partial<UserInfo> & { id: Id };
+
+function sessionStorage(user: Id | SignedInUser | undefined): Record<string, unknown> {
+  if (user === undefined) return {};
+  if (typeof user === 'object') return { token: 't1', userId: user.id, userInfo: user };
+  return { token: 't1', userId: user };
+}
+
 const openingOf = (opening: Opening) => (typeof opening === 'string' ? { route: opening } : opening);
 
 export async function launch<R extends Route>(options: LaunchOptions<R> = {}): Promise<AppHandle> {
@@ -195,7 +211,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
   options.server?.(server);
   const fakes: FakePlatform = {
     navigator: undefined as unknown as ScreenStack,
-    storage: fakeStorage(options.storage),
+    storage: fakeStorage({ ...sessionStorage(options.signedInAs), ...options.storage }),
     ui: fakeUi(),
     sockets: fakeSockets(),
     position: fakeLocation(),

@@ -16,7 +16,7 @@ afterEach(() => app?.unmount());
 async function openOver(above: Route[]): Promise<AppHandle> {
   app = await launch({
     system: 'ios',
-    storage: { token: 't1', userId: 1, userInfo: { id: 1, username: '我' } },
+    signedInAs: { id: 1, username: '我' },
     below: [MINE, LIST, ...above.slice(0, -1)],
     route: above.at(-1),
     server: (server) => server.on('GET', ADDRESSES, ok([])),

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { events } from '@/platform/events';
-import { launch, ok, type AppHandle, type LaunchOptions } from '@/testing';
+import { anAddress, launch, ok, type AppHandle, type LaunchOptions } from '@/testing';
 
 const FORM = '/pages/mine/addressDetail/addressDetail';
-const session = { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' } };
 const hall = {
   id: 4,
   storeName: '星锐台球俱乐部',
@@ -22,7 +21,12 @@ afterEach(() => {
 
 /** The form pushed above the mine tab with `query`, as a screen below would open it. */
 async function openForm(query: Record<string, string>, server?: LaunchOptions['server']) {
-  app = await launch({ route: '/pages/mine/mine', system: 'ios', storage: session, server });
+  app = await launch({
+    route: '/pages/mine/mine',
+    system: 'ios',
+    signedInAs: { id: 7, username: '小明' },
+    server,
+  });
   app.navigator.push(FORM, query);
   await app.flush();
   return app;
@@ -88,7 +92,7 @@ describe('service contact form', () => {
 });
 
 describe('saved-address form', () => {
-  const entry = {
+  const entry = anAddress({
     id: 9,
     consignee: '王小明',
     phone: '13900000000',
@@ -97,7 +101,7 @@ describe('saved-address form', () => {
     districtName: '东城区',
     detail: '王府井大街88号',
     isDefault: 1,
-  };
+  });
 
   it('adds an address with its region, detail and default flag', async () => {
     const screen = await openForm({ type: '1' }, (server) =>

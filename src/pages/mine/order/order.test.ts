@@ -29,7 +29,7 @@ async function open(query: Record<string, string> = {}, rows: unknown[] = [row(1
     route: LIST,
     query,
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' } },
+    signedInAs: { id: 7, username: '小明' },
     server: (server) =>
       server.on('POST', FIND, ok({ list: rows, totalPage: 1 })).on('POST', SHOP, ok({ list: rows })),
   });

@@ -36,7 +36,8 @@ async function open(options: { unpaid?: boolean; server?: (server: FakeServer) =
     route: ROUTE,
     query: { userId: 12 },
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' }, orderBefore },
+    signedInAs: { id: 7, username: '小明' },
+    storage: { orderBefore },
     server: (server) => {
       server
         .on('GET', '/api/1/morbel/order/findPayOrder', ok({ isOrder: options.unpaid ?? false }))

@@ -38,7 +38,7 @@ async function openDetail(card: object = CARD, { signedIn = 1, channel = true } 
   app = await launch({
     route: ROUTE,
     rawQuery: { info: JSON.stringify(card) },
-    storage: { token: 't1', userId: signedIn, userInfo: { id: signedIn, username: '我' } },
+    signedInAs: { id: signedIn, username: '我' },
     server: (server) => {
       script(server);
       server.on('GET', '/api/1/ad/getChannel', ok(channel));
