@@ -78,13 +78,4 @@ export default defineConfigWithVueTs(
       ],
     },
   },
-  {
-    // Their timers move onto useScreenTimers on their own branches; drop this once they have.
-    files: [
-      'src/pages/mine/orderTime/orderTime.vue',
-      'src/pages/message/message.vue',
-      'src/pages/nearby/map.vue',
-    ],
-    rules: { 'no-restricted-globals': 'off' },
-  },
 );

@@ -69,7 +69,13 @@ describe('the SMS code countdown', () => {
   it.each([
     ['an empty number', '', undefined, ['toast 请输入电话号码'], 0],
     ['a request with no reply', '13800000001', null, [], 1],
-    ['a refused request', '13800000001', { code: 500, msg: '发送太频繁', data: null }, ['toast 发送太频繁'], 1],
+    [
+      'a refused request',
+      '13800000001',
+      { code: 500, msg: '发送太频繁', data: null },
+      ['toast 发送太频繁'],
+      1,
+    ],
   ])('starts no countdown after %s', async (_case, phone, reply, toasts, requests) => {
     const { result, sent } = await requested(phone, reply);
     expect(fakes.requests).toHaveLength(requests);

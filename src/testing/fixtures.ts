@@ -1,6 +1,15 @@
 // Typed records of the shared contract for tests: sensible values, each record its own id,
 // any field overridden by the test. Use these instead of a hand-made record per test file.
-import type { AddressEntry, BlacklistEntry, Post, RankEntry, UserInfo } from '@/request/contract';
+import type {
+  AddressEntry,
+  BlacklistEntry,
+  CoachRecord,
+  Order,
+  PagedList,
+  Post,
+  RankEntry,
+  UserInfo,
+} from '@/request/contract';
 
 let lastId = 0;
 /** A fresh id, unique within the test run. */
@@ -69,3 +78,47 @@ export const anAddress = identified<AddressEntry>(() => ({
   detail: '科技园',
   isDefault: 0,
 }));
+
+export const anOrder = identified<Order>((id) => ({
+  orderNo: `NO2026050100${id}`,
+  status: 0,
+  orderType: 0,
+  tsStatus: 0,
+  userId: 7,
+  username: '顾客',
+  img: '',
+  phone: '13800000001',
+  teachId: 8,
+  teachPhone: '13800000002',
+  price: 100,
+  travelExpense: 20,
+  amount: 120,
+  startTime: '2026-05-01 14:00',
+  endTime: '2026-05-01 15:00',
+  addTime: '2026-05-01 10:00:00',
+  remark: '',
+  address: '',
+  consignee: '',
+  distance: '',
+  latitude: 22.54,
+  longitude: 114.06,
+  latitudeStore: 22.55,
+  longitudeStore: 114.07,
+}));
+
+export const aCoach = identified<CoachRecord>((id) => ({
+  userId: 8,
+  username: `教练${id}`,
+  imgSrc: `https://files.example/coach${id}.jpg`,
+  userInfo: '十年球龄',
+  price: 100,
+  travelExpense: 20,
+  startTime: '09:00',
+  endTime: '21:00',
+  totalOrder: 0,
+  totalMoney: 0,
+  applyStore: [],
+}));
+
+/** One page of a paged reply. */
+export const aPage = <T>(list: T[], totalPage = 1): PagedList<T> => ({ list, totalPage });

@@ -106,6 +106,8 @@ export interface AppHandle {
   tapNamed(name: string): Promise<void>;
   /** The browser's back button (launch with `history: true`); flushes after. */
   pressBack(): Promise<void>;
+  /** The page goes out of sight (tab or app in the background) or comes back; flushes after. */
+  setPageHidden(hidden: boolean): Promise<void>;
   /** The fake browser behind `history: true`, or undefined without it. */
   readonly browser: FakeBrowser | undefined;
   /** What the app wrote to console.error / console.warn so far. */
@@ -197,6 +199,13 @@ function sessionStorage(user: Id | SignedInUser | undefined): Record<string, unk
   if (user === undefined) return {};
   if (typeof user === 'object') return { token: 't1', userId: user.id, userInfo: user };
   return { token: 't1', userId: user };
+}
+
+function setVisibilityState(hidden: boolean): void {
+  const state = hidden ? 'hidden' : 'visible';
+  if (document.visibilityState === state) return;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 const openingOf = (opening: Opening) => (typeof opening === 'string' ? { route: opening } : opening);
@@ -309,6 +318,10 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
       browser.press(-1);
       await flush();
     },
+    async setPageHidden(hidden) {
+      setVisibilityState(hidden);
+      await flush();
+    },
     browser,
     console: consoleRecords,
     allowConsole(pattern) {
@@ -373,6 +386,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
       if (unmounted) return;
       unmounted = true;
       running?.unload();
+      setVisibilityState(false);
       // The socket object outlives an app in a test file; leave it closed for the next one.
       notificationSocket.closeSocket();
       running?.app.unmount();
