@@ -6,7 +6,7 @@ afterEach(() => app?.unmount());
 
 describe('a screen not built yet', () => {
   it('on a tab keeps the tab bar as the way on, and no back arrow', async () => {
-    app = await launch({ route: '/pages/mine/mine', storage: { token: 't', userId: 1 } });
+    app = await launch({ route: '/pages/mine/mine', signedInAs: 1 });
     expect(app.find('.tabbar')).not.toBeNull();
     expect(app.find('.navigation-back')).toBeNull();
     expect(app.text()).toContain('我的 · 敬请期待');
@@ -15,7 +15,7 @@ describe('a screen not built yet', () => {
   });
 
   it('above the tabs shows the header with its back arrow and no tab bar', async () => {
-    app = await launch({ route: '/pages/index/index', storage: { token: 't', userId: 1 } });
+    app = await launch({ route: '/pages/index/index', signedInAs: 1 });
     app.navigator.push('/pages/mine/setting/setting');
     await app.flush();
     expect(app.find('.navigation-back')).not.toBeNull();
