@@ -55,8 +55,9 @@ export const useStore = defineStore('kuebo', {
     },
     watchPermission() {
       this.stopWatchPermission();
-      const stop = platform.permissions.watch((event, permission) => {
-        this.dialogStyle(event === 'prompt up' ? permissionRow(permission) : -1);
+      // The last permission asked for decides which explanation shows.
+      const stop = platform.permissions.watch((event, permissions) => {
+        this.dialogStyle(event === 'prompt up' ? permissionRow(permissions.at(-1) ?? '') : -1);
       });
       this.SET_PERMISSION_LISTENER(stop);
     },
