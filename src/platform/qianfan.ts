@@ -21,7 +21,11 @@ export interface ChatReply {
   error_code?: unknown;
 }
 
-async function post(path: string, query: Record<string, string>, body: unknown): Promise<Record<string, unknown> | null> {
+async function post(
+  path: string,
+  query: Record<string, string>,
+  body: unknown,
+): Promise<Record<string, unknown> | null> {
   try {
     const reply = await platform.http.request({
       url: `${config.chatBase}${path}?${new URLSearchParams(query)}`,
@@ -53,6 +57,9 @@ export async function requestChatToken(): Promise<string | null> {
 }
 
 /** Sends the whole conversation; null when no readable reply came. */
-export function requestChatAnswer(token: string, messages: readonly AssistantTurn[]): Promise<ChatReply | null> {
+export function requestChatAnswer(
+  token: string,
+  messages: readonly AssistantTurn[],
+): Promise<ChatReply | null> {
   return post(CHAT_PATH, { access_token: token }, { messages });
 }

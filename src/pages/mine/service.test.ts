@@ -24,11 +24,22 @@ async function open({ stored, chat = [{ result: '您好' }], token = 'fresh' }: 
     route: ROUTE,
     below: ['/pages/mine/mine'],
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: aUser({ id: 7 }), ...(stored ? { access_token: stored } : {}) },
+    storage: {
+      token: 't1',
+      userId: 7,
+      userInfo: aUser({ id: 7 }),
+      ...(stored ? { access_token: stored } : {}),
+    },
     server: (server) =>
       server
-        .on('POST', TOKEN, { status: 200, text: JSON.stringify({ access_token: token, expires_in: 2592000 }) })
-        .on('POST', CHAT, () => ({ status: 200, text: JSON.stringify(chat[Math.min(asked++, chat.length - 1)]) })),
+        .on('POST', TOKEN, {
+          status: 200,
+          text: JSON.stringify({ access_token: token, expires_in: 2592000 }),
+        })
+        .on('POST', CHAT, () => ({
+          status: 200,
+          text: JSON.stringify(chat[Math.min(asked++, chat.length - 1)]),
+        })),
   });
   return app;
 }
@@ -83,17 +94,22 @@ describe('customer-service assistant', () => {
     expect(turns(a)).toEqual(['user: 甲', 'assistant: 一', 'user: 乙', 'assistant: 二']);
   });
 
-  it.each([110, 111])('a stale token answered with %i is renewed and the question asked once more', async (code) => {
-    const a = await open({ stored: 'old', chat: [{ error_code: code }, { result: '好的' }] });
-    await say(a, '退款');
-    expect(a.server.to(TOKEN)).toHaveLength(1);
-    expect(turns(a)).toEqual(['user: 退款']);
-    await a.advance(500);
-    expect(a.server.to(CHAT).map((request) => request.query.access_token)).toEqual(['old', 'fresh']);
-    expect(a.server.last(CHAT).body).toEqual({ messages: [{ role: 'user', content: '退款', isSelf: true }] });
-    expect(a.platform.storage.get('access_token')).toBe('fresh');
-    expect(turns(a)).toEqual(['user: 退款', 'assistant: 好的']);
-  });
+  it.each([110, 111])(
+    'a stale token answered with %i is renewed and the question asked once more',
+    async (code) => {
+      const a = await open({ stored: 'old', chat: [{ error_code: code }, { result: '好的' }] });
+      await say(a, '退款');
+      expect(a.server.to(TOKEN)).toHaveLength(1);
+      expect(turns(a)).toEqual(['user: 退款']);
+      await a.advance(500);
+      expect(a.server.to(CHAT).map((request) => request.query.access_token)).toEqual(['old', 'fresh']);
+      expect(a.server.last(CHAT).body).toEqual({
+        messages: [{ role: 'user', content: '退款', isSelf: true }],
+      });
+      expect(a.platform.storage.get('access_token')).toBe('fresh');
+      expect(turns(a)).toEqual(['user: 退款', 'assistant: 好的']);
+    },
+  );
 
   it.each([
     ['another error without a text', [{ error_code: 336003, error_msg: 'bad' }]],

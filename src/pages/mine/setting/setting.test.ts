@@ -13,14 +13,28 @@ const DELETE = '/api/v1/user/delout';
 let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 
-const me = aUser({ id: 7, username: '老王', introduce: '一杆清台', city: '杭州', img: '/uploads/old.png', phone: '13800000001' });
+const me = aUser({
+  id: 7,
+  username: '老王',
+  introduce: '一杆清台',
+  city: '杭州',
+  img: '/uploads/old.png',
+  phone: '13800000001',
+});
 
 async function open(bound = false) {
   app = await launch({
     route: ROUTE,
     below: ['/pages/mine/mine'],
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: me, orderBefore: { id: 3 }, cityName: '杭州', access_token: 'q' },
+    storage: {
+      token: 't1',
+      userId: 7,
+      userInfo: me,
+      orderBefore: { id: 3 },
+      cityName: '杭州',
+      access_token: 'q',
+    },
     server: (server) =>
       server
         .on('POST', USER, ok(me))
@@ -80,11 +94,11 @@ describe('settings', () => {
   it.each([
     ['a text code "0"', { status: 200, text: JSON.stringify({ code: '0', data: '/uploads/new.png' }) }, true],
     ['a refusal', fail(500, '图片太大'), false],
-    ['no reply', { status: 0, text: '' }, false],
+    ['no reply', null, false],
   ])('an upload answered with %s', async (_name, reply, saved) => {
     const a = await open();
-    a.server.on('POST', UPLOAD, reply);
-    if (reply.status === 0) a.server.fail('POST', UPLOAD);
+    if (reply) a.server.on('POST', UPLOAD, reply);
+    else a.server.fail('POST', UPLOAD);
     a.platform.media.prepare([a.platform.media.file('me.png')]);
     await a.tap('头像');
     if (saved) expect(a.server.to(UPDATE)).toHaveLength(1);
@@ -98,7 +112,10 @@ describe('settings', () => {
   it('binds WeChat, says so and checks again after 1000 ms; a bound account does nothing', async () => {
     const a = await open();
     await a.tap('微信账号');
-    expect(a.server.last(BIND).body).toMatchObject({ wxToken: expect.any(String), openid: expect.any(String) });
+    expect(a.server.last(BIND).body).toMatchObject({
+      wxToken: expect.any(String),
+      openid: expect.any(String),
+    });
     expect(a.toasts).toContain('绑定成功');
     a.server.on('GET', WX, ok(true));
     expect(a.server.to(WX)).toHaveLength(1);
