@@ -190,8 +190,7 @@ export function postsOf(request: APIRequestContext, session: Session, userId: nu
 
 /**
  * Opens `route` through the screen utility the app registers at start-up. Only for screens that
- * no built screen leads to yet (the mine tab and the settings are placeholders) or that no
- * control opens at all.
+ * no built screen leads to yet or that no control opens at all.
  */
 export async function openDirectly(page: Page, route: string, params: object = {}): Promise<void> {
   await expect(top(page)).toHaveCount(1);

@@ -22,7 +22,20 @@ afterEach(() => {
 
 /** The form pushed above the mine tab with `query`, as a screen below would open it. */
 async function openForm(query: Record<string, string>, server?: LaunchOptions['server']) {
-  app = await launch({ route: '/pages/mine/mine', system: 'ios', storage: session, server });
+  app = await launch({
+    route: '/pages/mine/mine',
+    system: 'ios',
+    storage: session,
+    server: (s) => {
+      // What the mine tab below asks for when it shows.
+      s.on('POST', '/api/v1/user/myUserInfo', ok(session.userInfo))
+        .on('GET', '/api/1/snooker/balance/getBalance', ok(null))
+        .on('GET', '/api/1/snooker/adCode/phone', ok(''))
+        .on('POST', '/api/1/snooker/applyTeach/findStatusById', ok(null))
+        .on('POST', '/api/1/snooker/applyStore/findStatusById', ok(null));
+      server?.(s);
+    },
+  });
   app.navigator.push(FORM, query);
   await app.flush();
   return app;

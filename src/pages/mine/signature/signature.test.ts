@@ -15,7 +15,7 @@ async function open(title: '昵称' | '个性签名') {
     below: ['/pages/mine/setting/setting'],
     system: 'ios',
     storage: { token: 't1', userId: 7, userInfo: aUser({ id: 7, username: '老王', introduce: '一杆清台' }) },
-    server: (server) => server.on('POST', UPDATE, ok(null)),
+    server: (server) => server.on('POST', UPDATE, ok(null)).on('GET', '/api/v1/user/isWeiXinUser', ok(false)),
   });
   return app;
 }
