@@ -337,6 +337,8 @@ export interface Conversation {
   msg: string;
   /** Unread messages. */
   counts: number;
+  /** When the last message was written, a date-time text; servers that leave it out show none. */
+  addTime?: string;
 }
 
 export interface ChatLogQuery extends PageQuery {

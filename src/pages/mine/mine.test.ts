@@ -13,7 +13,7 @@ let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 
 interface Setup {
-  level?: number;
+  level?: number | string;
   amount?: number | null;
   hotline?: string;
   teach?: number | null;
@@ -21,7 +21,8 @@ interface Setup {
 }
 
 async function open({ level = 0, amount = 8.5, hotline = '400-1', teach = null, store = null }: Setup = {}) {
-  const me = aUser({ id: 7, username: '老王', city: '杭州', level, sex: 0 });
+  // The server may send the level as a text.
+  const me = aUser({ id: 7, username: '老王', city: '杭州', level: level as number, sex: 0 });
   app = await launch({
     route: ROUTE,
     system: 'ios',
@@ -64,7 +65,9 @@ describe('mine screen', () => {
     [1, '门店申请', '我的教练'],
     [2, '我的门店', '教练申请'],
     [3, '我的门店', '我的教练'],
-  ])('level %i offers %s and %s', async (level, shop, coach) => {
+    // levels may come as texts
+    ['3', '我的门店', '我的教练'],
+  ] as const)('level %i offers %s and %s', async (level, shop, coach) => {
     const a = await open({ level });
     const texts = a.findAll('.mine__grid .mine__entry').map((entry) => entry.textContent?.trim());
     expect(texts).toEqual([

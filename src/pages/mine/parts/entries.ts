@@ -10,10 +10,6 @@ export const ORDER_ENTRIES = [
   { text: '退款/售后', mode: 4, icon: 'after-sale' },
 ] as const;
 
-/** Levels 2 and 3 own a shop, 1 and 3 are coaches; anything else is an ordinary user. */
-export const ownsShop = (level: unknown) => level === 2 || level === 3;
-export const isCoach = (level: unknown) => level === 1 || level === 3;
-
 /** An application under review answers 0; any other state (none, refused ...) allows a new one. */
 export const UNDER_REVIEW = '正在审核中';
 

@@ -79,7 +79,8 @@ describe('settings', () => {
     const a = await open();
     a.platform.media.prepare([a.platform.media.file('me.png')]);
     await a.tap('头像');
-    expect(a.platform.media.picks.at(-1)).toMatchObject({ count: 1, sizeType: ['compressed'] });
+    expect(a.platform.media.picks.at(-1)).toMatchObject({ count: 1 });
+    expect(a.platform.media.compressed).toEqual(['me.png']);
     expect(a.server.last(UPLOAD).headers.Authorization).toBe('t1');
     expect(a.server.last(UPDATE).body).toEqual({
       img: '/uploads/new.png',
