@@ -5,6 +5,7 @@ import {
   api,
   freshPhone,
   openDirectly,
+  openMine,
   openSignedIn,
   screenshot,
   signInByApi,
@@ -22,11 +23,6 @@ const PNG = Buffer.from(
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await screenshot(page, name);
-}
-
-async function openMine(page: Page): Promise<void> {
-  await top(page).locator('.tabbar').getByText('我的', { exact: true }).click();
-  await expect(page).toHaveURL(/pages\/mine\/mine/);
 }
 
 const grid = (page: Page) => top(page).locator('.mine__grid');
@@ -165,6 +161,7 @@ test('the assistant answers a question, and renews a token the service no longer
   request,
 }) => {
   await signedInOnMine(page, request);
+  // no control opens the assistant: the mine tab's "客服" dials the hotline
   await openDirectly(page, '/pages/mine/service');
   const ask = async (question: string) => {
     await top(page).getByPlaceholder('快来聊天吧~').fill(question);

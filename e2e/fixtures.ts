@@ -128,6 +128,17 @@ export async function scrollUntil(page: Page, check: () => Promise<void>, timeou
   }).toPass({ timeout });
 }
 
+export async function openMine(page: Page): Promise<void> {
+  await top(page).locator('.tabbar').getByText('我的', { exact: true }).click();
+  await expect(page).toHaveURL(/pages\/mine\/mine/);
+}
+
+/** An entry of the mine tab's function grid. */
+export async function openFromMine(page: Page, entry: string): Promise<void> {
+  await openMine(page);
+  await top(page).locator('.mine__grid').getByText(entry, { exact: true }).click();
+}
+
 export async function openMessages(page: Page): Promise<void> {
   await top(page).locator('.tabbar').getByText('消息', { exact: true }).click();
   await expect(page).toHaveURL(/pages\/message\/message/);
