@@ -12,7 +12,12 @@ export default defineConfig(({ mode }) => {
   checkServiceOffset(env.VITE_SERVICE_UTC_OFFSET);
   return {
     plugins: [vue(), fontFiles()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
+    },
     css: { postcss: { plugins: [rpx()] } },
     build: { target: 'es2020', chunkSizeWarningLimit: 400 },
     // `npm run dev` talks to a sandbox started with `npm run serve`.

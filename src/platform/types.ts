@@ -1,5 +1,6 @@
 // The phone services the client needs, one small interface each. Screens reach them only
 // through the `platform` object (./index.ts); tests install fakes in its place.
+import type { Component } from 'vue';
 
 /** Route parameters as screens read them in `onLoad`: decoded texts. */
 export type Query = Record<string, string>;
@@ -7,6 +8,15 @@ export type Query = Record<string, string>;
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
 
 export type RouteKind = 'tab' | 'first-level' | 'stack';
+
+/** What the navigator needs of a route (the route table's entries are these): its screen's chunk. */
+export interface ScreenRoute {
+  route: string;
+  name: string;
+  kind: RouteKind;
+  pullDownRefresh?: boolean;
+  load: () => Promise<Component>;
+}
 
 export interface OpenScreen {
   /** Unique per opened screen, stable while it is open. */

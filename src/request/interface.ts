@@ -13,7 +13,7 @@ import {
   SESSION_END_CODES,
 } from './config';
 import { endSession } from './token';
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { LOGIN_ROUTE } from '@/routeTable';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;

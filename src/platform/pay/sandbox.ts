@@ -1,7 +1,7 @@
 // WeChat Pay against the sandbox's double. A small sheet shows the amount with pay and cancel in
 // WeChat's place; paying confirms the prepay order at the double, which checks the signature and
 // that the signed-in customer pays, then tells the merchant's server.
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { config } from '@/config';
 import { platform } from '../index';
 import type { PayService, WechatPayment } from '../types';
