@@ -25,7 +25,15 @@ async function openForm(query: Record<string, string>, server?: LaunchOptions['s
     route: '/pages/mine/mine',
     system: 'ios',
     signedInAs: { id: 7, username: '小明' },
-    server,
+    server: (s) => {
+      // What the mine tab below asks for when it shows.
+      s.on('POST', '/api/v1/user/myUserInfo', ok({ id: 7, username: '小明' }))
+        .on('GET', '/api/1/snooker/balance/getBalance', ok(null))
+        .on('GET', '/api/1/snooker/adCode/phone', ok(''))
+        .on('POST', '/api/1/snooker/applyTeach/findStatusById', ok(null))
+        .on('POST', '/api/1/snooker/applyStore/findStatusById', ok(null));
+      server?.(s);
+    },
   });
   app.navigator.push(FORM, query);
   await app.flush();
