@@ -1,8 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-/** Starts the sandbox with a fresh in-memory database, on `BENCH_PORT` (default 4180). */
+/**
+ * Starts the sandbox with a fresh in-memory database, on `BENCH_PORT` (default 4180); `chaos` is
+ * the share of API calls it fails on purpose.
+ */
 export async function startSandbox(
   port = Number(process.env.BENCH_PORT ?? 4180),
+  chaos = 0,
 ): Promise<{ base: string; stop: () => void }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -10,7 +14,7 @@ export async function startSandbox(
       PORT: String(port),
       HOST: '127.0.0.1',
       SANDBOX_DB: ':memory:',
-      SANDBOX_CHAOS: '0',
+      SANDBOX_CHAOS: String(chaos),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,0 +1,166 @@
+// The walks of one simulated user, through the screens as a user goes: each flow starts and ends
+// on the home tab, and may stop short when a call fails (the soak then starts the app again).
+import type { Page } from '@playwright/test';
+import { sendKeepingText, type Figures } from './watch';
+
+export interface Walker {
+  page: Page;
+  who: string;
+  figures: Figures;
+  /** The other simulated user, whom this one follows and chats with. */
+  partnerName: string;
+  /** The demo coach this user books. */
+  coachUserId: number;
+  /** One pixel of PNG, for the composer's picture. */
+  picture: Buffer;
+}
+
+const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
+const STEP_MS = 15_000;
+let serial = 0;
+const note = (who: string) => `${who} 混沌测试 ${(serial += 1)} <b>&#</b>`;
+
+async function tab(page: Page, name: '首页' | '消息' | '我的'): Promise<void> {
+  await top(page).locator('.tabbar').getByText(name, { exact: true }).click({ timeout: STEP_MS });
+}
+
+async function feed({ page }: Walker): Promise<void> {
+  await tab(page, '首页');
+  const scroller = top(page).locator('.screen__scroll');
+  for (let i = 0; i < 3; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(400);
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+}
+
+async function detailAndComment(w: Walker): Promise<void> {
+  const { page } = w;
+  await tab(page, '首页');
+  await page.locator('.wall article .media').first().click({ timeout: STEP_MS });
+  await page.waitForURL(/postDetail/, { timeout: STEP_MS });
+  const openBox = () => top(page).getByText('说点什么...').click({ timeout: STEP_MS });
+  await openBox();
+  const box = () => top(page).locator('.comment-input textarea');
+  const text = note(w.who);
+  await box().fill(text, { timeout: STEP_MS });
+  await sendKeepingText(
+    page,
+    w.figures,
+    'comment',
+    box,
+    text,
+    '/postReply/add',
+    () => top(page).getByText('发送', { exact: true }).click({ timeout: STEP_MS }),
+    openBox,
+  );
+  if (await box().isVisible()) await page.goBack();
+  await page.goBack();
+}
+
+async function composer(w: Walker): Promise<void> {
+  const { page } = w;
+  await tab(page, '首页');
+  await page.getByRole('button', { name: '发表' }).click({ timeout: STEP_MS });
+  await page.waitForURL(/addPost/, { timeout: STEP_MS });
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
+  await top(page).getByRole('button', { name: '添加图片' }).click({ timeout: STEP_MS });
+  await page.getByRole('button', { name: '图片', exact: true }).click({ timeout: STEP_MS });
+  await (await chooser).setFiles({ name: 'soak.png', mimeType: 'image/png', buffer: w.picture });
+  const box = () => top(page).getByPlaceholder('真诚的表达，是得到互动的必杀技');
+  const text = note(w.who);
+  await box().fill(text, { timeout: STEP_MS });
+  // The picture uploads on publish; a failed upload or a failed post must both keep the text.
+  const sent = await sendKeepingText(page, w.figures, 'post', box, text, '/postInfo/add', () =>
+    top(page).locator('.add-post__publish').click({ timeout: STEP_MS }),
+  );
+  if (!sent) await page.goBack();
+}
+
+async function chat(w: Walker): Promise<void> {
+  const { page } = w;
+  await tab(page, '消息');
+  await top(page).getByText('关注', { exact: true }).click({ timeout: STEP_MS });
+  await top(page).getByText(w.partnerName, { exact: true }).first().click({ timeout: STEP_MS });
+  await top(page).getByText('打个招呼').click({ timeout: STEP_MS });
+  await page.waitForURL(/chat\/chat/, { timeout: STEP_MS });
+  const box = top(page).getByPlaceholder('快来聊天吧~');
+  const text = note(w.who);
+  await box.fill(text, { timeout: STEP_MS });
+  await top(page).getByText('发送', { exact: true }).click({ timeout: STEP_MS });
+  await top(page).locator('.chat__row--self .chat__text', { hasText: text }).waitFor({ timeout: STEP_MS });
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+}
+
+async function nearby({ page }: Walker): Promise<void> {
+  await tab(page, '消息');
+  await top(page).locator('.tabbar').getByText('附近').click({ timeout: STEP_MS });
+  await page.waitForURL(/nearby\/map/, { timeout: STEP_MS });
+  await page
+    .locator('.kb-map-markers .kb-map-marker[data-icon]')
+    .first()
+    .waitFor({ state: 'attached', timeout: STEP_MS });
+  await tab(page, '首页');
+}
+
+/** Opens a screen through the app's own screen utility, as a link in a row would. */
+async function open(page: Page, route: string, params: object): Promise<void> {
+  await page.evaluate(
+    ({ to, params }) => {
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { goRoute(route: string, params: object): void } } };
+      };
+      host.__vue_app__.config.globalProperties.goRoute(to, params);
+    },
+    { to: route, params },
+  );
+}
+
+async function booking(w: Walker): Promise<void> {
+  const { page } = w;
+  await open(page, '/pages/index/userDetail/userDetail', { userId: w.coachUserId });
+  await top(page).getByRole('button', { name: '立即下单' }).click({ timeout: STEP_MS });
+  await page.waitForURL(/orderTime/, { timeout: STEP_MS });
+  await top(page)
+    .getByRole('tab', { name: /明天|后天/ })
+    .last()
+    .click({ timeout: STEP_MS });
+  await top(page)
+    .locator('.order-time__slot:not(.order-time__slot--full)')
+    .first()
+    .click({ timeout: STEP_MS });
+  // Impatient taps: they must make one order.
+  await top(page).getByRole('button', { name: '确认下单' }).dblclick({ timeout: STEP_MS });
+  await page.waitForURL(/doOrder/, { timeout: STEP_MS });
+  await top(page).getByRole('button', { name: '立即支付' }).click({ timeout: STEP_MS });
+  await page
+    .locator('.van-action-sheet')
+    .getByText(/确认支付/)
+    .click({ timeout: STEP_MS });
+  await page.waitForURL(/order\/order/, { timeout: STEP_MS });
+}
+
+async function signature(w: Walker): Promise<void> {
+  const { page } = w;
+  await tab(page, '我的');
+  await top(page).locator('.mine__grid').getByText('设置', { exact: true }).click({ timeout: STEP_MS });
+  await top(page).getByText('个性签名', { exact: true }).click({ timeout: STEP_MS });
+  const box = () => top(page).getByPlaceholder('请输入签名');
+  const text = note(w.who);
+  await box().fill(text, { timeout: STEP_MS });
+  await sendKeepingText(page, w.figures, 'signature', box, text, '/user/update', () =>
+    top(page).getByText('确定', { exact: true }).click({ timeout: STEP_MS }),
+  );
+}
+
+export const FLOWS: Record<string, (w: Walker) => Promise<void>> = {
+  feed,
+  detailAndComment,
+  composer,
+  chat,
+  nearby,
+  booking,
+  signature,
+};
