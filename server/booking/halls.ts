@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { fields, id, num, ok, text } from '../http';
 import { ACCEPTED, acceptedCoach, type ShopRow } from '../providers/records';
 import { distanceKm, type Point } from './geo';
+import { type Region, regionAroundKm, regionOf } from '../region';
 
 /** Shops farther than this are not "nearby". */
 export const NEARBY_KM = 30;
@@ -13,7 +14,7 @@ const NEARBY_LIMIT = 50;
 
 type HallEntry = NearbyShop & Hall & { phone: string; distance?: string };
 
-function hallEntry(row: ShopRow): HallEntry {
+function hallEntry(row: NearbyRow): HallEntry {
   return {
     id: row.id,
     storeName: row.store_name,
@@ -24,14 +25,33 @@ function hallEntry(row: ShopRow): HallEntry {
   };
 }
 
-/** Accepted shops within `NEARBY_KM` of the point, nearest first, with their distance in km. */
-export function nearbyShops(db: Db, at: Point): HallEntry[] {
-  const shops = db.prepare(`SELECT * FROM shops WHERE state = ?`).all(ACCEPTED) as ShopRow[];
-  return shops
+/** The columns a nearby list reads; the rest of a shop stays in its record. */
+type NearbyRow = Pick<ShopRow, 'id' | 'store_name' | 'address' | 'phone' | 'latitude' | 'longitude'>;
+
+/**
+ * Accepted shops nearest the point, with their distance in km: within `NEARBY_KM` of it, or,
+ * given a region (edges included), inside that. Found by the position index; the planar order
+ * over so small an area is the great-circle one.
+ */
+export function nearbyShops(db: Db, at: Point, region?: Region | null): HallEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT id, store_name, address, phone, latitude, longitude FROM shops
+       WHERE state = @state AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
+       ORDER BY (latitude - @lat) * (latitude - @lat) + (longitude - @lng) * (longitude - @lng) * @squeeze
+       LIMIT @limit`,
+    )
+    .all({
+      state: ACCEPTED,
+      ...(region ?? regionAroundKm(at, NEARBY_KM)),
+      lat: at.latitude,
+      lng: at.longitude,
+      squeeze: Math.cos((at.latitude * Math.PI) / 180) ** 2,
+      limit: NEARBY_LIMIT,
+    }) as NearbyRow[];
+  return rows
     .map((row) => ({ row, km: distanceKm(at, row) }))
-    .filter(({ km }) => km <= NEARBY_KM)
-    .sort((a, b) => a.km - b.km)
-    .slice(0, NEARBY_LIMIT)
+    .filter(({ km }) => region || km <= NEARBY_KM)
     .map(({ row, km }) => ({ ...hallEntry(row), distance: km.toFixed(2) }));
 }
 
@@ -63,7 +83,7 @@ export function hallRoutes(app: FastifyInstance, ctx: Ctx): void {
       latitude: num(f.latitude, 'latitude', { min: -90, max: 90 }),
       longitude: num(f.longitude, 'longitude', { min: -180, max: 180 }),
     };
-    return ok(nearbyShops(db, at));
+    return ok(nearbyShops(db, at, regionOf(f)));
   });
 
   app.post('/api/1/snooker/applyTeach/findApplyStoreAddress', reading, async (req) =>
