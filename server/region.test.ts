@@ -70,7 +70,11 @@ describe('the map users of a region', () => {
     expect(inRegion.find((u) => u.username === '舍入进')?.latitude).toBe(10);
     const half = await s.call('GET', '/api/v1/user/allUserInfo?south=10&west=20', token);
     expect(half.body).toMatchObject({ code: 1, msg: '区域不完整' });
-    const upsideDown = await s.call('GET', '/api/v1/user/allUserInfo?south=11&west=20&north=10&east=21', token);
+    const upsideDown = await s.call(
+      'GET',
+      '/api/v1/user/allUserInfo?south=11&west=20&north=10&east=21',
+      token,
+    );
     expect(upsideDown.body.code).toBe(1);
     const everyone = await s.data<unknown[]>('GET', '/api/v1/user/allUserInfo', token);
     expect(everyone.length).toBe(names(null).length);

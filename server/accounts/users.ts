@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL,
   deleted_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS users_position ON users(latitude, longitude);
+CREATE INDEX IF NOT EXISTS users_on_map ON users(latitude, longitude, level, deleted_at);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -186,9 +186,8 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
 
 export type MapUser = Pick<UserRow, 'id' | 'username' | 'level' | 'sex' | 'img' | 'latitude' | 'longitude'>;
 
-const ON_MAP = `SELECT id, username, level, sex, img, latitude, longitude FROM users
-  WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL
-    AND id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
+const MAP_COLUMNS = `id, username, level, sex, img, latitude, longitude`;
+const NOT_BLOCKED = `id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
 
 /** A column as the viewer is shown it (see `shownPosition`), so a region's edge tells no more. */
 const shownColumn = (column: string) =>
@@ -199,19 +198,34 @@ const ROUNDING = 0.0005;
 
 /**
  * Everyone with a position who is not on the viewer's blacklist, for the map; with a region,
- * only those shown inside it (edges included), found by the position index, coaches and shops
- * first, at most `limit`.
+ * only those shown inside it (edges included), coaches and shops first, at most `limit`. The
+ * region is searched in the position index alone; only the entries answered are read whole.
  */
-export function usersOnMap(db: Db, viewerId: number, region?: Region | null, limit = REGION_LIMIT): MapUser[] {
-  if (!region) return db.prepare(ON_MAP).all({ me: viewerId }) as MapUser[];
+export function usersOnMap(
+  db: Db,
+  viewerId: number,
+  region?: Region | null,
+  limit = REGION_LIMIT,
+): MapUser[] {
+  if (!region) {
+    return db
+      .prepare(
+        `SELECT ${MAP_COLUMNS} FROM users
+         WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL AND ${NOT_BLOCKED}`,
+      )
+      .all({ me: viewerId }) as MapUser[];
+  }
   return db
     .prepare(
-      `${ON_MAP}
-         AND latitude BETWEEN @south - ${ROUNDING} AND @north + ${ROUNDING}
-         AND longitude BETWEEN @west - ${ROUNDING} AND @east + ${ROUNDING}
-         AND ${shownColumn('latitude')} BETWEEN @south AND @north
-         AND ${shownColumn('longitude')} BETWEEN @west AND @east
-       ORDER BY level = 0, id LIMIT @limit`,
+      `SELECT ${MAP_COLUMNS} FROM users WHERE id IN (
+         SELECT id FROM users INDEXED BY users_on_map
+         WHERE latitude BETWEEN @south - ${ROUNDING} AND @north + ${ROUNDING}
+           AND longitude BETWEEN @west - ${ROUNDING} AND @east + ${ROUNDING}
+           AND ${shownColumn('latitude')} BETWEEN @south AND @north
+           AND ${shownColumn('longitude')} BETWEEN @west AND @east
+           AND deleted_at IS NULL AND ${NOT_BLOCKED}
+         ORDER BY level = 0, id LIMIT @limit)
+       ORDER BY level = 0, id`,
     )
     .all({ me: viewerId, ...region, limit }) as MapUser[];
 }

@@ -28,31 +28,39 @@ function hallEntry(row: NearbyRow): HallEntry {
 /** The columns a nearby list reads; the rest of a shop stays in its record. */
 type NearbyRow = Pick<ShopRow, 'id' | 'store_name' | 'address' | 'phone' | 'latitude' | 'longitude'>;
 
+/** Radii tried in turn for the nearest shops, in km: a small one answers where shops are dense. */
+const RINGS_KM = [1, 3, 10, NEARBY_KM];
+
 /**
  * Accepted shops nearest the point, with their distance in km: within `NEARBY_KM` of it, or,
- * given a region (edges included), inside that. Found by the position index; the planar order
- * over so small an area is the great-circle one.
+ * given a region (edges included), inside that. Found by the position index, in boxes that grow
+ * until they hold enough; the planar order over so small an area is the great-circle one.
  */
 export function nearbyShops(db: Db, at: Point, region?: Region | null): HallEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, store_name, address, phone, latitude, longitude FROM shops
-       WHERE state = @state AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
-       ORDER BY (latitude - @lat) * (latitude - @lat) + (longitude - @lng) * (longitude - @lng) * @squeeze
-       LIMIT @limit`,
-    )
-    .all({
-      state: ACCEPTED,
-      ...(region ?? regionAroundKm(at, NEARBY_KM)),
-      lat: at.latitude,
-      lng: at.longitude,
-      squeeze: Math.cos((at.latitude * Math.PI) / 180) ** 2,
-      limit: NEARBY_LIMIT,
-    }) as NearbyRow[];
-  return rows
-    .map((row) => ({ row, km: distanceKm(at, row) }))
-    .filter(({ km }) => region || km <= NEARBY_KM)
-    .map(({ row, km }) => ({ ...hallEntry(row), distance: km.toFixed(2) }));
+  const inBox = db.prepare(
+    `SELECT id, store_name, address, phone, latitude, longitude FROM shops
+     WHERE state = @state AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
+     ORDER BY (latitude - @lat) * (latitude - @lat) + (longitude - @lng) * (longitude - @lng) * @squeeze
+     LIMIT @limit`,
+  );
+  const nearest = (box: Region) =>
+    (
+      inBox.all({
+        state: ACCEPTED,
+        ...box,
+        lat: at.latitude,
+        lng: at.longitude,
+        squeeze: Math.cos((at.latitude * Math.PI) / 180) ** 2,
+        limit: NEARBY_LIMIT,
+      }) as NearbyRow[]
+    ).map((row) => ({ row, km: distanceKm(at, row) }));
+  let found = region ? nearest(region) : [];
+  // Outside a ring's circle lies only what is farther than its radius: enough inside it are the nearest.
+  for (const km of region ? [] : RINGS_KM) {
+    found = nearest(regionAroundKm(at, km)).filter((entry) => entry.km <= km);
+    if (found.length >= NEARBY_LIMIT) break;
+  }
+  return found.map(({ row, km }) => ({ ...hallEntry(row), distance: km.toFixed(2) }));
 }
 
 /** The accepted shops where the coach serves. */
