@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contrast, tokens, writtenColours } from './style-tokens';
+import { contrast, tokens, writtenColours, writtenSafeAreas } from './style-tokens';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -11,7 +11,7 @@ let root: string | undefined;
 afterEach(() => root && rmSync(root, { recursive: true, force: true }));
 
 describe('writtenColours', () => {
-  it('finds colours in styles, attributes and scripts, and not slots, ids or anchors', () => {
+  it('finds colours in styles, attributes and scripts, and not slots, ids or anchors; safe areas by hand', () => {
     root = mkdtempSync(join(tmpdir(), 'colours-'));
     const file = join(root, 'pages/a/a.vue');
     mkdirSync(dirname(file), { recursive: true });
@@ -29,6 +29,7 @@ describe('writtenColours', () => {
         '<style scoped>',
         '#bad { color: var(--kb-text); }',
         '.a { border: 1px solid #eeeeee; background: linear-gradient(#249bf9,#5bb6ffcc); }',
+        '.b { padding: calc(8px + env(safe-area-inset-bottom)) 0 var(--safe-bottom); }',
         '</style>',
       ].join('\n'),
     );
@@ -40,10 +41,12 @@ describe('writtenColours', () => {
       'pages/a/a.vue:11: #249bf9',
       'pages/a/a.vue:11: #5bb6ffcc',
     ]);
+    expect(writtenSafeAreas(root, ['pages'])).toEqual(['pages/a/a.vue:12: env(safe-area-inset-bottom']);
   });
 
   it('screens and components write none', () => {
     expect(writtenColours(ROOT, ['src/pages', 'src/components'])).toEqual([]);
+    expect(writtenSafeAreas(ROOT, ['src/pages', 'src/components'])).toEqual([]);
   });
 });
 
@@ -87,6 +90,9 @@ describe('tokens', () => {
     ]),
     ['text-muted', 'surface-sunken'],
     ['text-inverse', 'accent'],
+    // gradients under white text end on these
+    ['text-inverse', 'accent-light'],
+    ['text-inverse', 'female-light'],
     ['text-inverse', 'danger'],
     ['text-inverse', 'female'],
     ['text-inverse', 'rank-navy'],

@@ -16,18 +16,31 @@ function vueFiles(dir: string): string[] {
   });
 }
 
-/** Every hex colour written in a `.vue` file under `dirs`, as `file:line: colour` relative to `root`. */
-export function writtenColours(root: string, dirs: string[]): string[] {
+function scan(root: string, dirs: string[], find: (line: string) => string[]): string[] {
   return dirs.flatMap((dir) =>
     vueFiles(join(root, dir)).flatMap((file) =>
       readFileSync(file, 'utf8')
         .split('\n')
         .flatMap((line, index) =>
-          [...line.matchAll(HEX)]
-            .filter((found) => !SLOT.test(line.slice(0, found.index)))
-            .map((found) => `${relative(root, file)}:${index + 1}: ${found[0]}`),
+          find(line).map((found) => `${relative(root, file)}:${index + 1}: ${found}`),
         ),
     ),
+  );
+}
+
+/** Every hex colour written in a `.vue` file under `dirs`, as `file:line: colour` relative to `root`. */
+export function writtenColours(root: string, dirs: string[]): string[] {
+  return scan(root, dirs, (line) =>
+    [...line.matchAll(HEX)]
+      .filter((found) => !SLOT.test(line.slice(0, found.index)))
+      .map((found) => found[0]),
+  );
+}
+
+/** Every `env(safe-area-inset-…)` written in a `.vue` file: the `--safe-*` variables and `.kb-inset-*` stand for them. */
+export function writtenSafeAreas(root: string, dirs: string[]): string[] {
+  return scan(root, dirs, (line) =>
+    [...line.matchAll(/env\(\s*safe-area-inset-[a-z]+/g)].map((found) => found[0]),
   );
 }
 

@@ -8,7 +8,7 @@ describe('a screen not built yet', () => {
   it('on a tab keeps the tab bar as the way on, and no back arrow', async () => {
     app = await launch({ route: '/pages/mine/mine', storage: { token: 't', userId: 1 } });
     expect(app.find('.tabbar')).not.toBeNull();
-    expect(app.find('.navigation-back')).toBeNull();
+    expect(app.find('[aria-label="返回"]')).toBeNull();
     await app.tap('首页');
     expect(app.stack().at(-1)).toBe('/pages/index/index');
   });
@@ -17,7 +17,7 @@ describe('a screen not built yet', () => {
     app = await launch({ route: '/pages/index/index', storage: { token: 't', userId: 1 } });
     app.navigator.push('/pages/mine/setting/setting');
     await app.flush();
-    expect(app.find('.navigation-back')).not.toBeNull();
+    expect(app.find('[aria-label="返回"]')).not.toBeNull();
     expect(app.find('.tabbar')).toBeNull();
     expect(app.text()).toContain('Settings');
   });
