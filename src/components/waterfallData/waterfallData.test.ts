@@ -174,7 +174,7 @@ describe('a card', () => {
     ['nothing for a place without a comma', '31.23', []],
   ])('opens the map at its place: %s', async (_name, lonlat, maps) => {
     await mountWall([post(1, { lonlat })]);
-    await wrapper!.find('[aria-label="查看地图"]').trigger('click');
+    await wrapper!.find('[aria-label^="查看地图"]').trigger('click');
     expect(opened.maps).toEqual(maps);
     expect(opened.routes).toEqual([]);
   });
