@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import {
   test,
@@ -12,6 +12,7 @@ import {
   openDirectly,
   openMessages,
   openNearby,
+  callouts,
   postsOf,
   settled,
   top,
@@ -52,6 +53,24 @@ async function expectClean(page: Page, name: string): Promise<void> {
   expect.soft(findings, `${name}: serious or critical axe findings`).toEqual([]);
 }
 
+/**
+ * A finger-sized target: the corners and edges of a 40 px square around the control's centre
+ * land on it (a 44 px target, short of rounding; a drawn control may be smaller than its target).
+ */
+async function expectFingerTarget(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const misses = await control.evaluate(
+    (element, [cx, cy]) =>
+      [-20, 0, 20]
+        .flatMap((dx) => [-20, 0, 20].map((dy) => [cx! + dx, cy! + dy] as const))
+        .filter(([px, py]) => !element.contains(document.elementFromPoint(px, py))),
+    [x, y],
+  );
+  expect(misses, `${control}: points around the centre that miss it`).toEqual([]);
+}
+
 async function aCoachPost(request: APIRequestContext, session: Session) {
   const coach = await signInByApi(request, COACH);
   const [post] = await postsOf(request, session, coach.userId);
@@ -77,11 +96,16 @@ test('the community screens: feed, post, profile, report, composer, rankings, ci
   await openSignedIn(page, session, { withRecord: request, at: NEARBY_CENTRE });
   await expect(page.locator('.wall article').first()).toBeVisible();
   await expectClean(page, 'home-feed');
+  const card = page.locator('.wall article').first();
+  for (const name of [/^查看地图/, '举报', /点赞 \d+$/])
+    await expectFingerTarget(card.getByRole('button', { name }));
 
   const post = await aCoachPost(request, session);
   await openFromFeed(page, post);
   await expect(top(page).locator('.post-detail__author')).toBeVisible();
   await expectClean(page, 'post-detail');
+  for (const name of ['返回', /^点赞 \d+$/, /^收藏 \d+$/, '屏蔽'])
+    await expectFingerTarget(top(page).getByRole('button', { name }));
   await page.goto('/');
   await openAuthor(page, post);
   await expect(top(page).getByRole('button', { name: '立即下单' })).toBeVisible();
@@ -118,6 +142,10 @@ test('the message screens: centre, notice lists, chat', async ({ page, request }
     await expect(page).toHaveURL(url);
     await expect(top(page).locator('.notice-row, .van-empty').first()).toBeVisible();
     await expectClean(page, name);
+    const answer = top(page)
+      .getByRole('button', { name: /^(回复|互关)$/ })
+      .first();
+    if (await answer.count()) await expectFingerTarget(answer);
     await page.goBack();
     await expect(page).toHaveURL(/pages\/message\/message/);
   }
@@ -133,6 +161,17 @@ test('the nearby screens: map, rankings, coach profile', async ({ page, request 
   await openSignedIn(page, session, { at: NEARBY_CENTRE });
   await openNearby(page);
   await expectClean(page, 'nearby-map');
+
+  await callouts(page).first().press('Enter');
+  const card = page.locator('section.card');
+  await expect(card.getByText('接单')).toBeVisible();
+  await expectClean(page, 'nearby-coach-card');
+  await card.locator('.who').click();
+  await expect(page).toHaveURL(/teacherDetail/);
+  await expect(page.locator('.coach').getByText('用户评价')).toBeVisible();
+  await expectClean(page, 'coach-profile');
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/nearby\/map/);
 
   await page.getByRole('button', { name: '排行榜' }).click();
   await expect(page).toHaveURL(/ballCooperate/);
@@ -161,6 +200,7 @@ test('the booking screens: time slots, placement, order lists, address book', as
   await openDirectly(page, '/pages/mine/order/order');
   await expect(top(page).getByRole('tab').first()).toBeVisible();
   await expectClean(page, 'order-list');
+  await expectFingerTarget(top(page).getByRole('tab').first());
 
   await page.goto('/');
   await openDirectly(page, '/pages/mine/myAddress/myAddress');
