@@ -21,4 +21,5 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string;
   readonly VITE_SYSTEM?: string;
   readonly VITE_SIGNIN_BASE?: string;
+  readonly VITE_SERVICE_UTC_OFFSET?: string;
 }

@@ -44,9 +44,9 @@ describe('writtenColours', () => {
     expect(writtenSafeAreas(root, ['pages'])).toEqual(['pages/a/a.vue:12: env(safe-area-inset-bottom']);
   });
 
-  it('screens and components write none', () => {
-    expect(writtenColours(ROOT, ['src/pages', 'src/components'])).toEqual([]);
-    expect(writtenSafeAreas(ROOT, ['src/pages', 'src/components'])).toEqual([]);
+  it('screens, components and the booking pieces write none', () => {
+    expect(writtenColours(ROOT, ['src/pages', 'src/components', 'src/booking'])).toEqual([]);
+    expect(writtenSafeAreas(ROOT, ['src/pages', 'src/components', 'src/booking'])).toEqual([]);
   });
 });
 

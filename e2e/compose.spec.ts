@@ -273,3 +273,33 @@ test('a publish while the network is gone keeps the draft, which goes out once t
   expect(stored).toMatchObject({ info, postType: 3 });
   await api(request, session, '/api/1/snooker/postInfo/delete', { id: stored.id }, 'delete');
 });
+
+test('leaving the composer while its pictures upload aborts them and publishes nothing', async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000085');
+  await openSignedIn(page, session, { at: BEIJING });
+  const composer = await composeWith(page, '图片', [await picture(page, 'slow.png', '#6c5ce7')]);
+  await composer.getByPlaceholder('真诚的表达，是得到互动的必杀技').fill(`走开前写的 ${Date.now()}`);
+
+  // A slow network: the upload is held until the composer has been left.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const uploadAborted = page.waitForEvent('requestfailed', (req) => req.url().includes('/postInfo/upload'));
+  await page.route('**/api/1/snooker/postInfo/upload', async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  await composer.locator('.add-post__publish').click();
+  await expect(composer.locator('.picture-strip__state')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await uploadAborted;
+  release();
+
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await expect(page.getByText('发布成功')).toHaveCount(0);
+  expect(await postsOf(request, session, session.userId)).toEqual([]);
+});

@@ -5,6 +5,6 @@ import { useScreenTimers } from './useScreenTimers';
 export const AFTER_TOAST_MS = 500;
 
 export function useAfterToast(): (then: () => void) => void {
-  const later = useScreenTimers();
-  return (then) => later(AFTER_TOAST_MS, then);
+  const { later } = useScreenTimers();
+  return (then) => void later(AFTER_TOAST_MS, then);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compressPicture, fitWithin } from './compress';
+import { ALREADY_SMALL_BYTES, compressPicture, fitWithin } from './compress';
 
 it.each([
   [4000, 3000, { width: 1280, height: 960 }],
@@ -11,7 +11,7 @@ it.each([
 });
 
 describe('compressPicture', () => {
-  const photo = new File([new Uint8Array(5000)], 'IMG_1.png', { type: 'image/png' });
+  const photo = new File([new Uint8Array(ALREADY_SMALL_BYTES + 5000)], 'IMG_1.png', { type: 'image/png' });
   let drawn: number[] = [];
 
   function fakeDecoder(encodedBytes: number) {
@@ -39,7 +39,12 @@ describe('compressPicture', () => {
   });
 
   it.each([
-    ['a result that is not smaller', () => fakeDecoder(6000), photo],
+    ['a result that is not smaller', () => fakeDecoder(ALREADY_SMALL_BYTES + 6000), photo],
+    [
+      'a picture that is small already',
+      () => fakeDecoder(10),
+      new File([new Uint8Array(ALREADY_SMALL_BYTES)], 'small.png', { type: 'image/png' }),
+    ],
     [
       'a picture that cannot be decoded',
       () => {

@@ -1,8 +1,9 @@
-// Scales a picture down where a caller asks for a "compressed" one (an avatar, say): a phone
-// photo of several megabytes becomes a JPEG of a few hundred kilobytes.
+// Scales a picture down before it is uploaded: a phone photo of several megabytes becomes a
+// JPEG of a few hundred kilobytes. A picture already this small goes as it is.
 
 const MAX_SIDE = 1280;
 const JPEG_QUALITY = 0.8;
+export const ALREADY_SMALL_BYTES = 200 * 1024;
 
 /** The size that fits `width` × `height` within `maxSide` on its longer side, never enlarged. */
 export function fitWithin(
@@ -22,6 +23,7 @@ const jpegName = (name: string) => `${name.replace(/\.[^./]*$/, '') || 'picture'
  */
 export async function compressPicture(file: File): Promise<File> {
   if (!file.type.startsWith('image/') || file.type === 'image/gif') return file;
+  if (file.size <= ALREADY_SMALL_BYTES) return file;
   try {
     const bitmap = await createImageBitmap(file);
     const size = fitWithin(bitmap.width, bitmap.height);

@@ -44,35 +44,26 @@ describe('picture picker', () => {
     await picking;
   });
 
-  it('gives at most `count` files, each with a path a picture can show', async () => {
+  it('hands over every file chosen, each with a path a picture can show', async () => {
     const picking = webMedia.chooseImages({ count: 2 });
     choose(openInput(), [picture('a.png'), picture('b.png'), picture('c.png')]);
     const files = await picking;
-    expect(files.map((file) => file.name)).toEqual(['a.png', 'b.png']);
+    expect(files.map((file) => file.name)).toEqual(['a.png', 'b.png', 'c.png']);
     expect(files[0]).toMatchObject({ type: 'image/png', size: 1 });
     expect(files[0].path).toMatch(/^blob:/);
     expect(document.querySelector('input[type=file]')).toBeNull();
+    expect(compress).not.toHaveBeenCalled();
   });
 
-  it('never more than 9 in one pick', async () => {
-    const picking = webMedia.chooseImages({ count: 20 });
-    choose(
-      openInput(),
-      Array.from({ length: 12 }, (_, i) => picture(`${i}.png`)),
-    );
-    await expect(picking).resolves.toHaveLength(9);
-  });
-
-  it.each([
-    ['compressed alone scales the pictures down', ['compressed'] as const, 'a.jpg'],
-    ['original and compressed keep the picture', ['original', 'compressed'] as const, 'a.png'],
-    ['no size asked keeps the picture', undefined, 'a.png'],
-  ])('%s', async (_name, sizeType, name) => {
-    const picking = webMedia.chooseImages({ count: 1, sizeType: sizeType && [...sizeType] });
+  it('compressing gives a new local file, or the same one when nothing was gained', async () => {
+    const picking = webMedia.chooseImages({ count: 1 });
     choose(openInput(), [picture('a.png')]);
     const [file] = await picking;
-    expect(file.name).toBe(name);
-    expect(compress).toHaveBeenCalledTimes(name === 'a.jpg' ? 1 : 0);
+    const smaller = await webMedia.compressImage(file);
+    expect(smaller).toMatchObject({ name: 'a.jpg', type: 'image/jpeg', size: 5 });
+    expect(smaller.path).not.toBe(file.path);
+    compress.mockImplementationOnce(async (original: File) => original);
+    await expect(webMedia.compressImage(file)).resolves.toBe(file);
   });
 
   it('one picture at a time for a count of 1', async () => {

@@ -6,7 +6,7 @@ import { withPermissionPrompt } from './permissions';
 import { trackOverlay } from './overlays';
 import type { LocalFile, MediaService, PictureSource } from './types';
 
-/** The most pictures one pick hands over. */
+/** The most pictures one pick of the composer and the picture strip takes. */
 export const MAX_PICK = 9;
 
 const CAMERA_PERMISSION = 'android.permission.CAMERA';
@@ -49,24 +49,24 @@ function pick({ accept, multiple, camera }: PickOptions): Promise<File[]> {
 const cameraOnly = (sources?: PictureSource[]) =>
   !!sources && sources.length === 1 && sources[0] === 'camera';
 
-/** Only "compressed" was asked for; with "original" too the picture is kept as it is. */
-const compressedOnly = (sizes?: ('original' | 'compressed')[]) =>
-  !!sizes && sizes.includes('compressed') && !sizes.includes('original');
-
 function pickWith<T>(camera: boolean, picking: Promise<T>): Promise<T> {
   return camera ? withPermissionPrompt(CAMERA_PERMISSION, () => picking) : picking;
 }
 
 export const webMedia: MediaService = {
-  async chooseImages({ count, sourceType, sizeType }) {
-    const limit = Math.min(MAX_PICK, Math.max(1, count));
+  // A file input cannot stop at `count`: everything chosen is handed over.
+  async chooseImages({ count, sourceType }) {
     const camera = cameraOnly(sourceType);
-    const files = (await pickWith(camera, pick({ accept: 'image/*', multiple: limit > 1, camera }))).slice(
-      0,
-      limit,
-    );
-    const kept = compressedOnly(sizeType) ? await Promise.all(files.map(compressPicture)) : files;
-    return kept.map(localFile);
+    const files = await pickWith(camera, pick({ accept: 'image/*', multiple: count > 1, camera }));
+    return files.map(localFile);
+  },
+  async compressImage(file) {
+    const original =
+      file.blob instanceof File ? file.blob : new File([file.blob], file.name, { type: file.type });
+    const smaller = await compressPicture(original);
+    if (smaller === original) return file;
+    URL.revokeObjectURL(file.path);
+    return localFile(smaller);
   },
   async chooseVideo({ sourceType } = {}) {
     const camera = cameraOnly(sourceType);

@@ -1,5 +1,6 @@
 // The phone services the client needs, one small interface each. Screens reach them only
 // through the `platform` object (./index.ts); tests install fakes in its place.
+import type { Component } from 'vue';
 
 /** Route parameters as screens read them in `onLoad`: decoded texts. */
 export type Query = Record<string, string>;
@@ -7,6 +8,15 @@ export type Query = Record<string, string>;
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
 
 export type RouteKind = 'tab' | 'first-level' | 'stack';
+
+/** What the navigator needs of a route (the route table's entries are these): its screen's chunk. */
+export interface ScreenRoute {
+  route: string;
+  name: string;
+  kind: RouteKind;
+  pullDownRefresh?: boolean;
+  load: () => Promise<Component>;
+}
 
 export interface OpenScreen {
   /** Unique per opened screen, stable while it is open. */
@@ -74,6 +84,8 @@ export interface UploadRequest {
   headers: Record<string, string>;
   timeoutMs: number;
   onProgress?: (fraction: number) => void;
+  /** Aborting it ends the transfer, which then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface UploadService {
@@ -95,6 +107,14 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+export interface ActionSheetOptions {
+  /**
+   * The sheet takes no tap for this long after it opens, so a tap meant for what it slid over
+   * (a second tap on the control that opened it) cannot choose for the user. Back still closes it.
+   */
+  armAfterMs?: number;
+}
+
 export interface UiService {
   toast(text: string, options?: ToastOptions): void;
   /** Resolves true on confirm, false on cancel. */
@@ -103,7 +123,7 @@ export interface UiService {
   showLoading(title: string): void;
   hideLoading(): void;
   /** Resolves with the chosen index, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>;
 }
 
 export type SystemName = 'android' | 'ios';
@@ -176,17 +196,21 @@ export interface LocationService {
 export type PictureSource = 'album' | 'camera';
 
 export interface ImagePickOptions {
-  /** At most this many pictures in one pick; the picker caps it at `MAX_PICK` (9). */
+  /**
+   * The most pictures the caller takes from one pick (one = a single-picture picker). A picker
+   * that cannot hold the user to it (a browser's) hands over everything chosen; the caller keeps
+   * what it may and says so.
+   */
   count: number;
   /** Where pictures may come from; absent = album and camera. */
   sourceType?: PictureSource[];
-  /** ['compressed'] = the pictures are scaled down before they are handed over. */
-  sizeType?: ('original' | 'compressed')[];
 }
 
 /** Pickers reject with `Cancelled` (./cancel.ts) when the user closes them without a choice. */
 export interface MediaService {
   chooseImages(options: ImagePickOptions): Promise<LocalFile[]>;
+  /** A smaller copy of a picture for upload; the picture itself when it is small already or cannot be made smaller. */
+  compressImage(file: LocalFile): Promise<LocalFile>;
   /** One video, from the album unless `sourceType` says otherwise. */
   chooseVideo(options?: { sourceType?: PictureSource[] }): Promise<LocalFile>;
   previewImages(urls: string[], current: number): void;

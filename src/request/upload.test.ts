@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '@/platform';
-import { trimTrailingComma, uploadAll, uploadFile, UploadError } from './upload';
+import { trimTrailingComma, uploadedAddress, uploadFile, UploadError } from './upload';
 import { installTransportFakes, json, watch } from '@/testing/transport';
 
 vi.mock('@/config', () => ({ config: { apiBase: 'https://api.test' } }));
@@ -51,56 +51,29 @@ describe('uploadFile', () => {
   });
 });
 
-describe('uploadAll', () => {
-  it('starts every upload at once and joins addresses in completion order, each with ","', async () => {
-    const fakes = installTransportFakes();
-    const progress: number[] = [];
-    const perFile: [number, number][] = [];
-    const joined = watch(
-      uploadAll([file('a'), file('b'), file('c')], {
-        onProgress: (f) => progress.push(f),
-        onFileProgress: (index, f) => perFile.push([index, f]),
-      }),
-    );
-    expect(fakes.uploads).toHaveLength(3);
-
-    fakes.uploads[0].req.onProgress?.(0.5);
-    fakes.uploads[2].answer(stored('c'));
-    await flush();
-    fakes.uploads[0].answer(stored('a'));
-    await flush();
-    expect(joined.settled).toBe(false);
-    fakes.uploads[1].answer(stored('b'));
-    await flush();
-
-    expect(joined.resolved).toBe('https://oss/snooker/c,https://oss/snooker/a,https://oss/snooker/b,');
-    expect(progress[0]).toBeCloseTo(1 / 6);
-    expect(progress.at(-1)).toBe(1);
-    expect(perFile).toEqual([
-      [0, 0.5],
-      [2, 1],
-      [0, 1],
-      [1, 1],
-    ]);
-  });
-
+describe('uploadedAddress', () => {
   it.each([
-    ['a transfer failure', null, 'transfer', ''],
-    ['a reply without an address', json(200, { code: 1, msg: 'too big', data: null }), 'address', 'too big'],
-  ])('rejects once on %s and never resolves a partial list', async (_name, reply, reason, serverText) => {
+    ['the stored address', stored('a'), { resolved: 'https://oss/snooker/a' }],
+    [
+      "no address, with the server's words",
+      json(200, { code: 1, msg: 'too big', data: null }),
+      { reason: 'address', serverText: 'too big' },
+    ],
+    ['no transfer', null, { reason: 'transfer', serverText: '' }],
+  ])('%s', async (_name, reply, expected) => {
     const fakes = installTransportFakes();
-    const joined = watch(uploadAll([file('a'), file('b'), file('c')]));
-    fakes.uploads[0].answer(stored('a'));
-    fakes.uploads[1].answer(reply);
-    fakes.uploads[2].answer(null);
+    const result = watch(uploadedAddress(file('a')));
+    fakes.uploads[0].answer(reply);
     await flush();
-    expect(joined.resolved).toBeUndefined();
-    expect(joined.rejected).toMatchObject({ reason, serverText, fileIndex: 1 });
+    if ('resolved' in expected) expect(result.resolved).toBe(expected.resolved);
+    else expect(result.rejected).toMatchObject(expected);
   });
 
-  it('resolves an empty text when there is nothing to upload', async () => {
-    installTransportFakes();
-    await expect(uploadAll([])).resolves.toBe('');
+  it('hands the signal to the transfer', () => {
+    const fakes = installTransportFakes();
+    const controller = new AbortController();
+    void uploadedAddress(file('a'), { signal: controller.signal }).catch(() => {});
+    expect(fakes.uploads[0].req.signal).toBe(controller.signal);
   });
 });
 

@@ -1,6 +1,6 @@
 // Uploads of picked files. They bypass the request layer: no indicator of their own, no
 // envelope handling, never the end of a session. Callers send the returned addresses later.
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { platform, type LocalFile } from '@/platform';
 import type { ApiResponse } from './contract';
 import { apiAddress, REQUEST_TIMEOUT_MS } from './config';
@@ -21,9 +21,6 @@ export class UploadError extends Error {
     super(`upload failed: ${reason}`);
     this.name = 'UploadError';
   }
-
-  /** Which file of an `uploadAll` failed. */
-  fileIndex?: number;
 }
 
 export interface UploadOptions {
@@ -31,6 +28,8 @@ export interface UploadOptions {
   withToken?: boolean;
   /** Fraction 0..1 of the bytes sent. */
   onProgress?: (fraction: number) => void;
+  /** Ends the transfer (the screen was left, say); the upload then fails as a transfer. */
+  signal?: AbortSignal;
 }
 
 /** Uploads one file; resolves the parsed envelope, whose `data` is the stored file's address. */
@@ -43,6 +42,7 @@ export async function uploadFile(file: LocalFile, options: UploadOptions = {}): 
       headers: options.withToken ? authHeader() : {},
       timeoutMs: REQUEST_TIMEOUT_MS,
       onProgress: options.onProgress,
+      signal: options.signal,
     })
     .catch(() => {
       throw new UploadError('transfer');
@@ -53,55 +53,16 @@ export async function uploadFile(file: LocalFile, options: UploadOptions = {}): 
   return envelope as unknown as ApiResponse<string>;
 }
 
-export interface UploadAllOptions {
-  /** Overall fraction 0..1 over all files. */
-  onProgress?: (fraction: number) => void;
-  /** Fraction 0..1 of the file at `index`; 1 once its address has arrived. */
-  onFileProgress?: (index: number, fraction: number) => void;
-}
-
-/**
- * Uploads all files at once and resolves their addresses joined in completion order, each
- * followed by ",". Any failure rejects once, so the caller never sends a partial list.
- */
-export function uploadAll(files: readonly LocalFile[], options: UploadAllOptions = {}): Promise<string> {
-  const fractions = files.map(() => 0);
-  const report = (index: number, fraction: number) => {
-    fractions[index] = fraction;
-    options.onFileProgress?.(index, fraction);
-    options.onProgress?.(fractions.reduce((sum, f) => sum + f, 0) / files.length);
-  };
-  let joined = '';
-  const uploads = files.map(async (file, index) => {
-    try {
-      // The bytes are all sent before the reply: the file counts as done only with its address.
-      const reply = await uploadFile(file, {
-        onProgress: (fraction) => report(index, Math.min(fraction, 0.99)),
-      });
-      if (typeof reply?.data !== 'string' || reply.data === '') {
-        throw new UploadError('address', typeof reply?.msg === 'string' ? reply.msg : '');
-      }
-      joined += `${reply.data},`;
-      report(index, 1);
-    } catch (error) {
-      if (error instanceof UploadError) error.fileIndex = index;
-      throw error;
-    }
-  });
-  return Promise.all(uploads).then(() => joined);
+/** Uploads one file and resolves the stored file's address; rejects with an UploadError. */
+export async function uploadedAddress(file: LocalFile, options: UploadOptions = {}): Promise<string> {
+  const reply = await uploadFile(file, options);
+  if (typeof reply.data !== 'string' || reply.data === '') {
+    throw new UploadError('address', typeof reply.msg === 'string' ? reply.msg : '');
+  }
+  return reply.data;
 }
 
 /** Drops one trailing ",", for the fields that are sent without it. */
 export function trimTrailingComma(text: string): string {
   return text.endsWith(',') ? text.slice(0, -1) : text;
-}
-
-/** Uploads one picture and resolves its stored address, or null when the upload gave none. */
-export async function uploadedAddress(file: LocalFile): Promise<string | null> {
-  try {
-    const reply = await uploadFile(file);
-    return typeof reply.data === 'string' && reply.data !== '' ? reply.data : null;
-  } catch {
-    return null;
-  }
 }

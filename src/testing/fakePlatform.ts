@@ -28,7 +28,6 @@ import type {
   WindowMetrics,
 } from '@/platform/types';
 import { Cancelled } from '@/platform/cancel';
-import { MAX_PICK } from '@/platform/media';
 import { jsonStorage } from '@/platform/storage';
 
 /** Storage in memory with the real one's JSON round trip. */
@@ -68,6 +67,8 @@ export interface OpenModal extends Required<ModalOptions> {
 
 export interface OpenActionSheet {
   items: string[];
+  /** How long the sheet takes no tap after opening. */
+  armAfterMs: number;
   choose(index: number): void;
   dismiss(): void;
 }
@@ -122,10 +123,11 @@ export function fakeUi(): FakeUi {
       ui.log.push('hide');
       ui.loading.shown = false;
     },
-    actionSheet(items) {
+    actionSheet(items, options = {}) {
       return new Promise((resolve) => {
         const sheet: OpenActionSheet = {
           items: [...items],
+          armAfterMs: options.armAfterMs ?? 0,
           choose(index) {
             if (index < 0 || index >= items.length) throw new Error(`no action-sheet item ${index}`);
             ui.actionSheets.splice(ui.actionSheets.indexOf(sheet), 1);
@@ -270,8 +272,11 @@ export function fakeLocation(): FakeLocation {
 export interface FakeMedia extends MediaService {
   /** The files the next picker returns (one prepared batch per pick); an empty queue = cancelled. */
   prepare(files: LocalFile[]): void;
-  /** A small local file. */
-  file(name: string, type?: string): LocalFile;
+  /** A small local file; `size` claims another size (a picture over the upload cap, say). */
+  file(name: string, type?: string, size?: number): LocalFile;
+  /** The names of the pictures handed to `compressImage`; `compressTo` answers it (default: unchanged). */
+  readonly compressed: string[];
+  compressTo: (file: LocalFile) => LocalFile;
   readonly picks: (
     ({ kind: 'images' } & ImagePickOptions) | { kind: 'video'; sourceType?: PictureSource[] }
   )[];
@@ -284,17 +289,22 @@ export function fakeMedia(): FakeMedia {
   const media: FakeMedia = {
     picks: [],
     previews: [],
+    compressed: [],
+    compressTo: (file) => file,
     prepare: (files) => void prepared.push(files),
-    file(name, type = 'image/png') {
+    file(name, type = 'image/png', size) {
       const blob = new Blob([name], { type });
-      return { path: `blob:local/${name}`, blob, name, type, size: blob.size };
+      return { path: `blob:local/${name}`, blob, name, type, size: size ?? blob.size };
     },
+    // Like the web picker, it hands over everything prepared, whatever `count` says.
     chooseImages(options) {
       media.picks.push({ kind: 'images', ...options });
       const files = next();
-      return files
-        ? Promise.resolve(files.slice(0, Math.min(MAX_PICK, options.count)))
-        : Promise.reject(new Cancelled('the pick'));
+      return files ? Promise.resolve([...files]) : Promise.reject(new Cancelled('the pick'));
+    },
+    compressImage(file) {
+      media.compressed.push(file.name);
+      return Promise.resolve(media.compressTo(file));
     },
     chooseVideo(options = {}) {
       media.picks.push({ kind: 'video', ...options });

@@ -140,7 +140,13 @@ export function createServer(): FakeServer {
       async upload(req: UploadRequest) {
         const { name, type, size, path } = req.file;
         const body: UploadBody = { field: req.name, file: { name, type, size, path } };
-        const response = await answer(record('POST', req.url, req.headers, body));
+        const aborted = new Promise<never>((_, reject) => {
+          const abort = () => reject(new Error(`upload to ${req.url} aborted`));
+          if (req.signal?.aborted) abort();
+          req.signal?.addEventListener('abort', abort, { once: true });
+        });
+        aborted.catch(() => {});
+        const response = await Promise.race([answer(record('POST', req.url, req.headers, body)), aborted]);
         req.onProgress?.(1);
         return response;
       },

@@ -39,7 +39,14 @@ export function installTransportFakes(storage: Record<string, unknown> = {}) {
   const fakes = { storage: fakeStorage(storage), ui: fakeUi(), restarts, requests, uploads };
   installPlatform({
     http: { request: (req) => pending(requests, req) },
-    upload: { upload: (req) => pending(uploads, req) },
+    // An aborted upload rejects at once, as the browser's does.
+    upload: {
+      upload: (req) =>
+        new Promise((resolve, reject) => {
+          req.signal?.addEventListener('abort', () => reject(new Error('upload aborted')), { once: true });
+          pending(uploads, req).then(resolve, reject);
+        }),
+    },
     storage: fakes.storage,
     ui: fakes.ui,
     navigator,

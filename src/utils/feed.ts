@@ -16,6 +16,12 @@ export interface FeedPost {
   isLike?: boolean | number;
 }
 
+/** The place a post goes out with when none is chosen; "11" is not empty, so it may still be published. */
+export const NO_PLACE = { city: '你在哪里', lonlat: '11' } as const;
+
+/** The post names a place of its own: the default one is shown as no place at all, with no map. */
+export const hasChosenPlace = (post: Pick<FeedPost, 'city'>): boolean => post.city !== NO_PLACE.city;
+
 /** Object-storage processing that turns a stored video into its first frame as a JPEG. */
 export const VIDEO_SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg';
 

@@ -2,6 +2,7 @@
 // to one per cell of the visible region.
 import type { Position } from '@/platform/types';
 import type { MapMarker, MapRegion } from '@/platform/map/types';
+import { kindOfLevel } from '@/social/level';
 
 /** A coordinate as the server sends it: a number or its decimal text, sometimes missing. */
 type LooseCoordinate = number | string | null | undefined;
@@ -52,10 +53,11 @@ function markerOf(entry: GridEntry, from: Position): MapMarker {
   const { id } = entry;
   const latitude = Number(entry.latitude);
   const longitude = Number(entry.longitude);
-  // Fields written out: an object spread followed by more fields takes V8's slow path, which
-  // cost more than the whole pass over 100 000 entries.
-  switch (Number(entry.level)) {
-    case 1:
+  // Shops, and levels of no known kind, get the shop icon. Fields written out: an object spread
+  // followed by more fields takes V8's slow path, which cost more than the whole pass over
+  // 100 000 entries.
+  switch (kindOfLevel(entry.level)) {
+    case 'coach':
       return {
         id,
         latitude,
@@ -71,7 +73,7 @@ function markerOf(entry: GridEntry, from: Position): MapMarker {
           borderRadius: 10,
         },
       };
-    case 0:
+    case 'user':
       return {
         id,
         latitude,

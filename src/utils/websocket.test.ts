@@ -47,20 +47,26 @@ describe('the notification connection', () => {
     expect(connection.sent).toEqual([HELLO]);
   });
 
-  it('forms the address anew: "null" before a sign-in, the new user after it', () => {
+  it('opens nothing before a sign-in, and forms the address anew for each user', () => {
     setUp({});
     socket.connectSocketInit();
-    const anonymous = sockets.last();
-    expect(anonymous.url).toMatch(/\/chat\/notic\/null$/);
-    expect(anonymous.token).toBe('');
-
-    platform.storage.set('token', 'tok-9');
     platform.storage.set('userId', 9);
     socket.connectSocketInit();
-    expect(sockets.last().url).toMatch(/\/chat\/notic\/9$/);
-    expect(sockets.last().token).toBe('tok-9');
+    platform.storage.remove('userId');
+    platform.storage.set('token', 'tok-9');
+    socket.connectSocketInit();
+    vi.advanceTimersByTime(120_000);
+    expect(sockets.attempts).toBe(0);
+
+    platform.storage.set('userId', 9);
+    socket.connectSocketInit();
+    const first = sockets.last();
+    expect([first.url, first.token]).toEqual([`${config.socketBase}/chat/notic/9`, 'tok-9']);
+    platform.storage.set('userId', 10);
+    socket.connectSocketInit();
+    expect(sockets.last().url).toMatch(/\/chat\/notic\/10$/);
     // The earlier connection must not keep delivering someone else's counters.
-    expect(anonymous.closed).toBe(true);
+    expect(first.closed).toBe(true);
   });
 
   it('reads the counters frames into the store and ignores arrays, scalars and non-JSON', () => {
@@ -167,9 +173,8 @@ describe('a dropped connection', () => {
   it('stays closed when nobody is signed in, after closeSocket, or when the session ends meanwhile', () => {
     setUp({ userId: 1 });
     socket.connectSocketInit();
-    sockets.last().drop();
     vi.advanceTimersByTime(120_000);
-    expect(sockets.connections).toHaveLength(1);
+    expect(sockets.connections).toHaveLength(0);
 
     platform.storage.set('token', 't');
     socket.connectSocketInit();
@@ -177,13 +182,13 @@ describe('a dropped connection', () => {
     socket.closeSocket();
     expect(sockets.last().closed).toBe(true);
     vi.advanceTimersByTime(120_000);
-    expect(sockets.connections).toHaveLength(2);
+    expect(sockets.connections).toHaveLength(1);
 
     socket.connectSocketInit();
     sockets.last().drop();
     platform.storage.remove('token');
     vi.advanceTimersByTime(120_000);
-    expect(sockets.connections).toHaveLength(3);
+    expect(sockets.connections).toHaveLength(2);
   });
 
   it.each([

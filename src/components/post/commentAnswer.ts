@@ -3,9 +3,9 @@
 // pick closes the layer, a failed upload keeps it for another try.
 import { ref, type Ref } from 'vue';
 import { platform, type LocalFile } from '@/platform';
+import { usePictureUpload } from '@/composables/usePictureUpload';
 import { postReplyAPI, settled } from '@/request';
 import { REPLY_TYPE, type Id } from '@/request/contract';
-import { uploadedAddress } from '@/request/upload';
 import { useLayer } from '@/composables/useLayer';
 import { useSubmit } from '@/composables/useSubmit';
 import { showToast } from '@/utils/screen';
@@ -50,12 +50,13 @@ export function useCommentAnswer({ target, onPosted, clearSent }: CommentAnswerO
     if (clearSent) replayInfo.value = '';
   });
 
+  const picture = usePictureUpload();
+
   const { submit: postPicture } = useSubmit(async (file: LocalFile) => {
     platform.ui.showLoading('Loading');
-    const address = await uploadedAddress(file);
+    const [address] = (await picture.upload([file])) ?? [];
     if (!address) {
       platform.ui.hideLoading();
-      showToast('图片上传失败');
       return;
     }
     iptShow.value = false;
@@ -68,13 +69,8 @@ export function useCommentAnswer({ target, onPosted, clearSent }: CommentAnswerO
   });
 
   async function choseImg(): Promise<void> {
-    let files: LocalFile[];
-    try {
-      files = await platform.media.chooseImages({ count: 1, sourceType: ['album'] });
-    } catch {
-      files = [];
-    }
-    if (files.length) void postPicture(files[0]);
+    const [file] = await picture.pickPictures({ count: 1, sources: ['album'] });
+    if (file) void postPicture(file);
     else iptShow.value = false;
   }
 

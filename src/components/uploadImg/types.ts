@@ -8,8 +8,9 @@ export interface UploadImgInstance {
   photos: LocalFile[];
 }
 
-/** An upload under way on a tile (fraction 0..1 of its bytes sent), or one that failed. */
-export type TileState = { uploading: number } | { failed: true };
+import type { TileState } from '@/composables/usePictureUpload';
+
+export type { TileState };
 
 /** What a tile says about its upload: the share sent, or the failure; empty for none. */
 export function tileLabel(state: TileState | undefined): string {

@@ -150,11 +150,13 @@ describe('a card', () => {
   });
 
   it.each([
-    ['its place', '星牌会所', '星牌会所'],
-    ['the placeholder club without a place', '', '酷博台球俱乐部'],
-  ])('names %s', async (_name, city, shown) => {
-    await mountWall([post(1, { city })]);
+    ['its place', '星牌会所', '31.23,121.47', '星牌会所', true],
+    ['the placeholder club without a place', '', '31.23,121.47', '酷博台球俱乐部', true],
+    ['no place nor map link for the default place', '你在哪里', '11', '', false],
+  ])('names %s', async (_name, city, lonlat, shown, mapLink) => {
+    await mountWall([post(1, { city, lonlat })]);
     expect(wrapper!.find('.place').text()).toBe(shown);
+    expect(wrapper!.find('[aria-label^="查看地图"]').exists()).toBe(mapLink);
   });
 
   it('opens the detail from the picture and the report screen from its icon', async () => {

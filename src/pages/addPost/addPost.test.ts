@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fail, launch, ok, type AppHandle, type Reply, type UploadBody } from '@/testing';
+import { aPage, fail, launch, ok, type AppHandle, type Reply, type UploadBody } from '@/testing';
 
 const ROUTE = '/pages/addPost/addPost';
 const HOME = '/pages/index/index';
@@ -46,6 +46,9 @@ async function open(options: Options = {}) {
       );
       server.on('POST', PATHS.add, ok(null));
       server.on('POST', PATHS.update, ok(null));
+      // the feed beneath
+      server.on('POST', '/api/1/snooker/postInfo/getList', ok(aPage([], 0)));
+      server.on('POST', '/api/1/cf/carouselFigure/find-all', ok({ list: [] }));
       server.on('POST', PATHS.upload, (req) => {
         const body = req.body as UploadBody;
         return options.upload ? options.upload(body) : ok(STORED(body.file.name));
@@ -234,24 +237,25 @@ describe('a new post', () => {
 });
 
 describe('publishing', () => {
-  it('a failed upload hides the indicator, says so on the tile, keeps the draft, and "发布" tries again', async () => {
+  it('a failed upload hides the indicator, says so on every failed tile, keeps the draft, and "发布" tries again', async () => {
     let refuse = true;
     const a = await open({
       upload: (body) =>
-        refuse && body.file.name === 'd.png' ? fail(1, '文件过大') : ok(STORED(body.file.name)),
+        refuse && body.file.name !== 'c.png' ? fail(1, '文件过大') : ok(STORED(body.file.name)),
     });
-    await pick(a, 'c.png', 'd.png');
+    await pick(a, 'c.png', 'd.png', 'e.png');
     await a.type('真诚的表达，是得到互动的必杀技', '留着的正文');
     await publish(a);
     expect(a.toasts).toContain('上传失败：文件过大');
     expect(a.platform.ui.loading.shown).toBe(false);
     expect(a.server.to(PATHS.add)).toHaveLength(0);
-    expect(tiles(a).map((tile) => tile.textContent)).toEqual(['', '上传失败']);
+    expect(tiles(a).map((tile) => tile.textContent)).toEqual(['', '上传失败', '上传失败']);
+    expect(a.toasts.filter((text) => text.startsWith('上传失败'))).toHaveLength(1);
     expect(a.find('textarea')).toHaveProperty('value', '留着的正文');
 
     refuse = false;
     await publish(a);
-    expect(a.server.to(PATHS.upload)).toHaveLength(4);
+    expect(a.server.to(PATHS.upload)).toHaveLength(6);
     expect(a.server.last(PATHS.add).body).toMatchObject({ info: '留着的正文', postType: '3' });
     expect(a.toasts).toContain('发布成功');
   });
@@ -265,6 +269,37 @@ describe('publishing', () => {
     expect(a.platform.ui.loading.shown).toBe(false);
     expect(a.server.to(PATHS.add)).toHaveLength(0);
     expect(tiles(a)).toHaveLength(1);
+  });
+
+  it('pictures are compressed when picked, and a pick over 9 keeps 9 and says so', async () => {
+    const a = await open();
+    a.platform.media.compressTo = (file) => ({ ...file, name: `small-${file.name}` });
+    await pick(a, ...Array.from({ length: 11 }, (_, i) => `${i}.png`));
+    expect(a.toasts).toContain('最多选择9张');
+    expect(tiles(a)).toHaveLength(9);
+    expect(a.platform.media.compressed).toHaveLength(9);
+    await publish(a);
+    expect(a.server.to(PATHS.upload).map((r) => (r.body as UploadBody).file.name)).toContain('small-0.png');
+  });
+
+  it.each([
+    ['pictures upload', PATHS.upload, 0],
+    ['saves the post', PATHS.add, 1],
+  ])('leaving while the %s neither posts later nor tells or moves anything', async (_case, path, adds) => {
+    const a = await open();
+    await pick(a, 'c.png', 'd.png');
+    const held = a.server.hold(path);
+    await publish(a);
+    const toasts = a.toasts.length;
+    a.navigator.back(1);
+    await a.flush();
+    expect(a.stack()).toEqual([HOME]);
+    held.release();
+    await a.advance(2000);
+    expect(a.server.to(PATHS.add)).toHaveLength(adds);
+    expect(a.toasts.slice(toasts)).toEqual([]);
+    expect(a.platform.ui.loading.shown).toBe(false);
+    expect(a.stack()).toEqual([HOME]);
   });
 
   it('a second tap while a publish runs is ignored', async () => {

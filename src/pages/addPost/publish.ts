@@ -3,11 +3,10 @@
 import type { Position } from '@/platform';
 import { POST_TYPE } from '@/request/contract';
 
+export { NO_PLACE } from '@/utils/feed';
+
 /** Every address the server hands out for a stored file holds this text. */
 const STORED_MARK = 'snooker';
-
-/** The place sent when none is chosen; "11" is not empty, so such a post may still be published. */
-export const NO_PLACE = { city: '你在哪里', lonlat: '11' } as const;
 
 export interface PostMedia {
   /** Pictures in display order: stored addresses and local paths. */

@@ -239,11 +239,8 @@ describe('the code step', () => {
     expect(current().server.last('/api/v1/user/myUserInfo').body).toEqual({ userId: 42 });
     const [socket] = current().platform.sockets.to('/chat/notic/42');
     expect(socket.token).toBe('tok-42');
-    expect(
-      current()
-        .platform.sockets.to('/chat/notic/null')
-        .every((c) => c.closed),
-    ).toBe(true);
+    // Nothing was opened for nobody before the sign-in.
+    expect(current().platform.sockets.connections.map((c) => c.url)).toEqual([socket.url]);
   });
 
   it('keeps the code step when the code is refused', async () => {

@@ -1,5 +1,6 @@
 // What the nearby map shows: which entries a reload places, and the card record of a tapped entry.
 import type { CoachRecord, Id, PositionedUser, ShopRecord } from '@/request';
+import { kindOfLevel } from '@/social/level';
 
 /** Top selector: 0 "搭子" (users and coaches), 1 "门店" (shops). */
 export type Selection = 0 | 1;
@@ -13,23 +14,11 @@ export interface ListChoice {
 
 export const DEFAULT_AVATAR = '/static/img/txn.svg';
 
-const isPerson = (level: unknown) => Number(level) === 0 || Number(level) === 1;
-const isShopLevel = (level: unknown) => Number(level) === 2 || Number(level) === 3;
-
-/** The card kind of a level; other levels open no card. */
-export function cardKind(level: unknown): 'user' | 'coach' | 'shop' | undefined {
-  switch (Number(level)) {
-    case 0:
-      return 'user';
-    case 1:
-      return 'coach';
-    case 2:
-    case 3:
-      return 'shop';
-    default:
-      return undefined;
-  }
-}
+const isPerson = (level: unknown) => {
+  const kind = kindOfLevel(level);
+  return kind === 'user' || kind === 'coach';
+};
+const isShopLevel = (level: unknown) => kindOfLevel(level) === 'shop';
 
 /**
  * The entries a reload places on the map: a gender keeps every entry of that sex, of any level;
@@ -64,7 +53,3 @@ export interface CardRecord extends Omit<PositionedUser, 'id'> {
   applyTeach?: ShopRecord['applyTeach'];
   [field: string]: unknown;
 }
-
-/** Same id, whether it came as a number or as its decimal text. */
-export const sameId = (a: Id | undefined, b: Id | undefined) =>
-  a !== undefined && b !== undefined && String(a) === String(b);

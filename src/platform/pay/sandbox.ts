@@ -1,7 +1,7 @@
 // WeChat Pay against the sandbox's double. A small sheet shows the amount with pay and cancel in
 // WeChat's place; paying confirms the prepay order at the double, which checks the signature and
 // that the signed-in customer pays, then tells the merchant's server.
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { config } from '@/config';
 import { platform } from '../index';
 import type { PayService, WechatPayment } from '../types';
@@ -10,6 +10,8 @@ import type { PayService, WechatPayment } from '../types';
 export const payBase = `${config.apiBase}/_outside/wxpay`;
 
 const TIMEOUT_MS = 60000;
+/** A second tap on "立即支付" lands where the sheet's pay entry slides up; it must not pay. */
+export const SHEET_ARM_MS = 300;
 
 /** The sheet's pay entry; Vant's own "取消" under it is the cancel. */
 export function payEntry(amount?: string | number): string {
@@ -38,7 +40,7 @@ async function confirm(payment: WechatPayment): Promise<boolean> {
 
 export const sandboxPay: PayService = {
   async wechatPay(payment, amount) {
-    const choice = await platform.ui.actionSheet([payEntry(amount)]);
+    const choice = await platform.ui.actionSheet([payEntry(amount)], { armAfterMs: SHEET_ARM_MS });
     if (choice === null) return 'cancelled';
     return (await confirm(payment)) ? 'paid' : 'failed';
   },

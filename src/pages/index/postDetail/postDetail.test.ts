@@ -146,6 +146,12 @@ describe('post detail: loading', () => {
     expect(order.indexOf(PATHS.isFollow)).toBeGreaterThan(order.indexOf(PATHS.detail));
   });
 
+  it('shows no place for a post that went out with the default one', async () => {
+    const a = await open({ post: { city: '你在哪里', lonlat: '11' } });
+    expect(a.text()).toContain('2024-05-01');
+    expect(a.text()).not.toContain('你在哪里');
+  });
+
   it('draws nothing while the post cannot be loaded, and says when there are no comments', async () => {
     const a = await open({ comments: [] });
     expect(a.text()).toContain('暂无评论');
@@ -543,10 +549,10 @@ describe('post detail: writing comments', () => {
   });
 
   it.each([
-    { name: 'a reply that is not JSON', reply: { status: 200, text: '<html>' } },
-    { name: 'a failed transfer', reply: { status: 500, text: '' } },
-    { name: 'a reply without an address', reply: refused('文件过大') },
-  ])('after $name posts nothing, hides the indicator and keeps the input', async ({ reply }) => {
+    { name: 'a reply that is not JSON', reply: { status: 200, text: '<html>' }, told: '上传失败，请重试' },
+    { name: 'a failed transfer', reply: { status: 500, text: '' }, told: '上传失败，请重试' },
+    { name: 'a reply without an address', reply: refused('文件过大'), told: '上传失败：文件过大' },
+  ])('after $name posts nothing, hides the indicator and keeps the input', async ({ reply, told }) => {
     const a = await open();
     await a.tap('说点什么...');
     await a.type('让大家听到你的声音', '配图');
@@ -556,7 +562,7 @@ describe('post detail: writing comments', () => {
     expect(a.loading.shown).toBe(false);
     expect(a.server.to(PATHS.reply)).toHaveLength(0);
     expect((a.find('textarea') as HTMLTextAreaElement).value).toBe('配图');
-    expect(a.toasts).toContain('图片上传失败');
+    expect(a.toasts).toContain(told);
   });
 
   it('closes the layer when the picker is cancelled', async () => {

@@ -278,7 +278,7 @@ describe('the own profile', () => {
     a.platform.media.prepare([a.platform.media.file('bg.png')]);
     a.find('.user-detail__bg')!.click();
     await a.flush();
-    expect(a.toasts).toContain('图片上传失败');
+    expect(a.toasts).toContain('上传失败：文件过大');
     expect(a.platform.ui.loading.shown).toBe(false);
     expect(a.server.to(PATHS.update)).toHaveLength(0);
   });
