@@ -3,6 +3,7 @@ import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
 import AppShell from './App.vue';
 import Validcode from './components/validcode/validcode.vue';
+import PermissionOverlayHost from './components/permissionOverlay/PermissionOverlayHost.vue';
 import { config } from './config';
 import { installPlatform, platform } from './platform';
 import { SCREEN_STACK, type ScreenStack } from './platform/navigator';
@@ -83,7 +84,7 @@ export function startApp(
 ): RunningApp {
   installPlatform({ navigator: stack });
   // 1. Main setup, before any screen exists.
-  const app = createApp(AppShell);
+  const app = createApp(AppShell, { overlays: [PermissionOverlayHost] });
   const pinia = createPinia();
   app.use(pinia);
   const store = useStore(pinia);
