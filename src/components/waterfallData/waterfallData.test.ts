@@ -156,7 +156,7 @@ describe('a card', () => {
   ])('names %s', async (_name, city, lonlat, shown, mapLink) => {
     await mountWall([post(1, { city, lonlat })]);
     expect(wrapper!.find('.place').text()).toBe(shown);
-    expect(wrapper!.find('[aria-label="查看地图"]').exists()).toBe(mapLink);
+    expect(wrapper!.find('[aria-label^="查看地图"]').exists()).toBe(mapLink);
   });
 
   it('opens the detail from the picture and the report screen from its icon', async () => {
@@ -176,7 +176,7 @@ describe('a card', () => {
     ['nothing for a place without a comma', '31.23', []],
   ])('opens the map at its place: %s', async (_name, lonlat, maps) => {
     await mountWall([post(1, { lonlat })]);
-    await wrapper!.find('[aria-label="查看地图"]').trigger('click');
+    await wrapper!.find('[aria-label^="查看地图"]').trigger('click');
     expect(opened.maps).toEqual(maps);
     expect(opened.routes).toEqual([]);
   });
