@@ -4,6 +4,7 @@ import { startSandbox } from './server';
 import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
+import { benchFeedScroll } from './feedScroll';
 import { benchChat } from './chat';
 import { benchLighthouse } from './lighthouse';
 import { benchMarkerGrid, benchNearbyPanning } from './nearby';
@@ -13,6 +14,7 @@ const benches: Record<string, (base: string) => Promise<void>> = {
   lighthouse: (base) => benchLighthouse(base, chromiumPath()),
   bundle: (base) => benchBundle(base),
   feed: (base) => benchFeed(base, chromiumPath()),
+  feedscroll: (base) => benchFeedScroll(base, chromiumPath()),
   chat: (base) => benchChat(base, chromiumPath()),
   sandbox: (base) => benchSandboxFeed(base),
   grid: () => benchMarkerGrid(),

@@ -97,6 +97,8 @@ export interface ScreenContext {
   readonly life: ScreenLife;
   /** Whether the screen's scroll area is within reach of its end now (false before any layout). */
   nearBottom(): boolean;
+  /** The screen's scroll area, once it exists. */
+  scrollArea(): HTMLElement | undefined;
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen');
