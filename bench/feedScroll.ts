@@ -24,7 +24,12 @@ declare global {
 
 export async function benchFeedScroll(base: string, executablePath: string): Promise<void> {
   const session = await signIn(base, PHONE);
-  const demo = await post<{ list: DemoPost[] }>(base, FEED_PATH, { pageNo: 1, pageSize: '100' }, session.token);
+  const demo = await post<{ list: DemoPost[] }>(
+    base,
+    FEED_PATH,
+    { pageNo: 1, pageSize: '100' },
+    session.token,
+  );
   // Every card its own post and picture address, so nothing is shared between pages.
   const page = (pageNo: number) =>
     Array.from({ length: PAGE_SIZE }, (_, i) => {

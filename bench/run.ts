@@ -5,6 +5,7 @@ import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchFeed } from './feed';
 import { benchFeedScroll } from './feedScroll';
+import { benchScreens } from './screens';
 import { benchChat } from './chat';
 import { benchLighthouse } from './lighthouse';
 import { benchMarkerGrid, benchNearbyPanning } from './nearby';
@@ -15,6 +16,7 @@ const benches: Record<string, (base: string) => Promise<void>> = {
   bundle: (base) => benchBundle(base),
   feed: (base) => benchFeed(base, chromiumPath()),
   feedscroll: (base) => benchFeedScroll(base, chromiumPath()),
+  screens: (base) => benchScreens(base, chromiumPath()),
   chat: (base) => benchChat(base, chromiumPath()),
   sandbox: (base) => benchSandboxFeed(base),
   grid: () => benchMarkerGrid(),
