@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useScreen } from './lifecycle';
@@ -208,7 +208,7 @@ describe("a screen's first request", () => {
     const sent: Query[] = [];
     const taken: unknown[] = [];
     let arrive!: () => void;
-    const Screen = defineComponent({
+    const Screen: Component = {
       setup() {
         const context = useScreen()!;
         onLoad(() => {
@@ -216,7 +216,7 @@ describe("a screen's first request", () => {
         });
         return () => h('p', 'slow');
       },
-    });
+    };
     const slow: ScreenRoute = {
       route: '/pages/slow',
       name: 'slow',
