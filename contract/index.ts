@@ -163,6 +163,17 @@ export interface FeedbackBody {
   info: string;
 }
 
+/**
+ * The part of the map a nearby list covers, in degrees, edges included. Optional on the nearby
+ * lists: without it they answer as before it existed.
+ */
+export interface RegionQuery {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 /** An entry of the nearby map. */
 export interface PositionedUser {
   id: number;
@@ -637,6 +648,9 @@ export type ApplicationState = number | null;
 
 // ---------------------------------------------------------------------------------------------
 // Address book and wallet
+
+/** Longest texts the address book keeps (characters). */
+export const ADDRESS_TEXT_LIMITS = { consignee: 50, region: 50, detail: 200 } as const;
 
 export interface AddressEntry {
   id: number;

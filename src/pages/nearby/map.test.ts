@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, launch, ok, type AppHandle } from '@/testing';
-import { fakeMap } from '@/testing/fakeMap';
+import { fail, launch, ok, type AppHandle, type SignedInUser } from '@/testing';
+import { fakeMap, regionAround } from '@/testing/fakeMap';
 import type { PositionedUser } from '@/request';
 
 vi.mock('@/platform/map', async (original) => ({
@@ -54,17 +54,19 @@ let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 beforeEach(() => fakeMap.reset());
 
-const SIGNED_IN = { token: 't1', userId: 1, userInfo: { id: 1, username: '用户1' } };
-
 async function openMap(
   entries = ENTRIES,
-  { local = true as unknown, storage = SIGNED_IN as Record<string, unknown>, history = false } = {},
+  {
+    local = true as unknown,
+    signedInAs = { id: 1, username: '用户1' } as SignedInUser | number,
+    history = false,
+  } = {},
 ) {
   app = await launch({
     route: '/pages/nearby/map',
     system: 'ios',
     history,
-    storage,
+    signedInAs,
     server: (server) =>
       server
         .on('GET', ALL, ok(entries))
@@ -103,7 +105,7 @@ describe('nearby map', () => {
     app = await launch({
       route: '/pages/nearby/map',
       system: 'ios',
-      storage: { token: 't1', userId: 1 },
+      signedInAs: 1,
       server: (server) => server.on('GET', ALL, ok(ENTRIES)).on('GET', LOCAL, ok(true)),
     });
     app.platform.position.fix = null;
@@ -200,6 +202,37 @@ describe('nearby map', () => {
   });
 });
 
+describe('nearby region', () => {
+  const asked = () => app!.server.to(ALL).map(({ query }) => query);
+
+  it('asks for the view with half its size around it, and again only once the view leaves that', async () => {
+    app = await openMap();
+    // The view, moved to the fix, spans 0.08° of latitude and 0.064° of longitude.
+    const first = asked().at(-1)!;
+    expect(Number(first.south)).toBeCloseTo(FIX.latitude - 0.08, 6);
+    expect(Number(first.north)).toBeCloseTo(FIX.latitude + 0.08, 6);
+    expect(Number(first.west)).toBeCloseTo(FIX.longitude - 0.064, 6);
+    expect(Number(first.east)).toBeCloseTo(FIX.longitude + 0.064, 6);
+    await app.tap('门店');
+    const calls = asked().length;
+
+    fakeMap.pan(regionAround({ latitude: 39.94, longitude: 116.4 }));
+    await app.flush();
+    expect(asked()).toHaveLength(calls);
+
+    fakeMap.pan(regionAround({ latitude: 40.2, longitude: 116.4 }));
+    await app.flush();
+    expect(asked()).toHaveLength(calls + 1);
+    expect(Number(asked().at(-1)!.south)).toBeCloseTo(40.12, 6);
+    // Back again, asked once more: the reloads keep the choice, only shops.
+    fakeMap.pan(regionAround(FIX));
+    await app.flush();
+    expect(asked()).toHaveLength(calls + 2);
+    expect(markerIds().sort()).toEqual([3, 4]);
+    expect(highlighted()).toEqual(['门店']);
+  });
+});
+
 describe('nearby card', () => {
   it('shows a coach with distance, orders, halls and hours, and opens the coach detail', async () => {
     app = await openMap();
@@ -274,7 +307,7 @@ describe('nearby card', () => {
   });
 
   it('knows the own card by the stored user id before the user record is loaded', async () => {
-    app = await openMap(ENTRIES, { storage: { token: 't1', userId: 5 } });
+    app = await openMap(ENTRIES, { signedInAs: 5 });
     fakeMap.tapMarker(5);
     await app.flush();
     expect(app.text()).toContain('用户5');
