@@ -1,8 +1,6 @@
 // The chaos soak: the sandbox fails a share of API calls (SOAK_CHAOS, default 0.3) while two
 // simulated users walk every flow for SOAK_SECONDS (default 180); prints what went wrong and
 // exits non-zero when anything that must stay at 0 did not. Not part of `npm test`.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
 import { phoneContext, withBrowser } from '../../bench/browser';
@@ -202,10 +200,6 @@ async function soak(
   return { figures, duplicateOrders, screenSignIns };
 }
 
-if (!existsSync('dist/index.html')) {
-  const built = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
 const sandbox = await startSandbox(PORT, CHAOS);
 let failing = 1;
 try {
