@@ -1,26 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-<<<<<<< HEAD
-/**
- * Starts the sandbox with a fresh in-memory database, on `BENCH_PORT` (default 4180); `chaos` is
- * the share of API calls it fails on purpose.
- */
-export async function startSandbox(
-  port = Number(process.env.BENCH_PORT ?? 4180),
-  chaos = 0,
-=======
 export interface SandboxOptions {
   /** The checkout whose sandbox runs (this one by default), to set figures beside another's. */
   root?: string;
   /** A database file; a fresh in-memory one by default. */
   dbFile?: string;
+  /** The share of API calls the sandbox fails on purpose; none by default. */
+  chaos?: number;
 }
 
 /** Starts the sandbox with a fresh database, on `BENCH_PORT` (default 4180). */
 export async function startSandbox(
   port = Number(process.env.BENCH_PORT ?? 4180),
-  { root = process.cwd(), dbFile = ':memory:' }: SandboxOptions = {},
->>>>>>> main
+  { root = process.cwd(), dbFile = ':memory:', chaos = 0 }: SandboxOptions = {},
 ): Promise<{ base: string; stop: () => void }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -28,15 +20,10 @@ export async function startSandbox(
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-<<<<<<< HEAD
-      SANDBOX_DB: ':memory:',
-      SANDBOX_CHAOS: String(chaos),
-=======
       SANDBOX_DB: dbFile,
-      SANDBOX_CHAOS: '0',
+      SANDBOX_CHAOS: String(chaos),
       // The load figures send far more than a person could.
       SANDBOX_API_PER_ADDRESS_MINUTE: '100000000',
->>>>>>> main
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -200,7 +200,7 @@ async function soak(
   return { figures, duplicateOrders, screenSignIns };
 }
 
-const sandbox = await startSandbox(PORT, CHAOS);
+const sandbox = await startSandbox(PORT, { chaos: CHAOS });
 let failing = 1;
 try {
   const { figures, duplicateOrders, screenSignIns } = await withBrowser(chromiumPath(), (browser) =>
