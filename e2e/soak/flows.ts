@@ -24,6 +24,18 @@ async function tab(page: Page, name: '首页' | '消息' | '我的'): Promise<vo
   await top(page).locator('.tabbar').getByText(name, { exact: true }).click({ timeout: STEP_MS });
 }
 
+const TAB_SCREEN = /#\/pages\/(index\/index|mine\/mine|message\/message|nearby\/map)(\?|$)/;
+
+/** Back to the home tab the way a user goes: the back button down to a tab, then the tab bar. */
+export async function home(page: Page): Promise<void> {
+  for (let i = 0; i < 8 && !TAB_SCREEN.test(page.url()); i++) {
+    await page.goBack({ timeout: 3000 }).catch(() => {});
+    await page.waitForTimeout(300);
+  }
+  if (!TAB_SCREEN.test(page.url())) throw new Error(`no tab screen under ${page.url()}`);
+  await tab(page, '首页');
+}
+
 async function feed({ page }: Walker): Promise<void> {
   await tab(page, '首页');
   const scroller = top(page).locator('.screen__scroll');
@@ -54,8 +66,6 @@ async function detailAndComment(w: Walker): Promise<void> {
     () => top(page).getByText('发送', { exact: true }).click({ timeout: STEP_MS }),
     openBox,
   );
-  if (await box().isVisible()) await page.goBack();
-  await page.goBack();
 }
 
 async function composer(w: Walker): Promise<void> {
@@ -71,10 +81,9 @@ async function composer(w: Walker): Promise<void> {
   const text = note(w.who);
   await box().fill(text, { timeout: STEP_MS });
   // The picture uploads on publish; a failed upload or a failed post must both keep the text.
-  const sent = await sendKeepingText(page, w.figures, 'post', box, text, '/postInfo/add', () =>
+  await sendKeepingText(page, w.figures, 'post', box, text, '/postInfo/add', () =>
     top(page).locator('.add-post__publish').click({ timeout: STEP_MS }),
   );
-  if (!sent) await page.goBack();
 }
 
 async function chat(w: Walker): Promise<void> {
@@ -89,9 +98,6 @@ async function chat(w: Walker): Promise<void> {
   await box.fill(text, { timeout: STEP_MS });
   await top(page).getByText('发送', { exact: true }).click({ timeout: STEP_MS });
   await top(page).locator('.chat__row--self .chat__text', { hasText: text }).waitFor({ timeout: STEP_MS });
-  await page.goBack();
-  await page.goBack();
-  await page.goBack();
 }
 
 async function nearby({ page }: Walker): Promise<void> {

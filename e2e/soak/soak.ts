@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
 import { phoneContext, withBrowser } from '../../bench/browser';
 import { startSandbox, type Session } from '../../bench/server';
-import { FLOWS, type Walker } from './flows';
+import { FLOWS, home, type Walker } from './flows';
 import { newFigures, STUCK_AFTER_MS, watchPage, type Figures } from './watch';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 180);
@@ -62,21 +62,21 @@ async function signInOnScreen(page: Page, base: string, phone: string, session: 
     await page.waitForURL(/pages\/login\/login/);
     await page.getByPlaceholder('请输入手机号码').fill(phone);
     await page.locator('.agreement-tick').click();
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await page.getByRole('button', { name: '登录', exact: true }).click();
-      if (
-        await page
-          .getByText('已向号码')
-          .isVisible({ timeout: 7000 })
-          .catch(() => false)
-      )
-        break;
+    // Tapped again while a failure leaves it enabled, until the code step shows.
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    const codeStep = page.getByText('已向号码');
+    for (let waited = 0; !(await codeStep.isVisible()); waited += 1000) {
+      if (waited > 60_000) throw new Error('the code step never showed');
+      if (await login.isEnabled().catch(() => false)) await login.click();
+      await page.waitForTimeout(1000);
     }
     await page.locator('.validcode-input').fill(await smsCode(base, phone));
     await page.waitForURL(homeUrl);
     return true;
   } catch (error) {
-    console.log(`sign-in through the screen did not finish: ${String(error).split('\n')[0]}`);
+    console.log(
+      `sign-in through the screen did not finish: ${String(error).split('\n').slice(0, 4).join(' | ')}`,
+    );
     await page.evaluate((s) => {
       localStorage.setItem('token', JSON.stringify(s.token));
       localStorage.setItem('userId', JSON.stringify(s.userId));
@@ -103,10 +103,15 @@ async function walk(w: Walker, deadline: number): Promise<void> {
   for (let i = 0; Date.now() < deadline; i++) {
     const name = names[i % names.length]!;
     try {
+      await home(w.page);
       await FLOWS[name]!(w);
-      w.figures.finishedFlows += 1;
-    } catch {
-      w.figures.unfinishedSteps += 1;
+      w.figures.finished[name] = (w.figures.finished[name] ?? 0) + 1;
+    } catch (error) {
+      if (process.env.SOAK_VERBOSE)
+        console.log(
+          `${w.who} ${name}: ${String(error).split('\n').slice(0, 3).join(' | ')} @ ${w.page.url()}`,
+        );
+      w.figures.cutShort[name] = (w.figures.cutShort[name] ?? 0) + 1;
       await recover(w.page);
     }
   }
@@ -213,7 +218,8 @@ try {
     'loading indicators that never closed': figures.stuckIndicators,
   };
   console.log(`Soak: ${SECONDS} s, chaos ${CHAOS}, 2 users`);
-  console.log(`  flows finished ${figures.finishedFlows}, cut short by a failure ${figures.unfinishedSteps}`);
+  console.log(`  flows finished: ${JSON.stringify(figures.finished)}`);
+  console.log(`  cut short by a failure: ${JSON.stringify(figures.cutShort)}`);
   console.log(
     `  sends that failed ${figures.failedSends}; sign-ins through the screen ${screenSignIns} of 2`,
   );

@@ -8,9 +8,10 @@ export interface Figures {
   stuckIndicators: string[];
   /** Sends the soak saw fail (what the lost-input check had to work with). */
   failedSends: number;
-  /** Flow steps that did not finish (a refused or lost call leaves a flow short; not a fault). */
-  unfinishedSteps: number;
-  finishedFlows: number;
+  /** Flows walked to their end, by name. */
+  finished: Record<string, number>;
+  /** Flows a refused or lost call cut short (not a fault), by name. */
+  cutShort: Record<string, number>;
 }
 
 export const newFigures = (): Figures => ({
@@ -18,8 +19,8 @@ export const newFigures = (): Figures => ({
   lostInputs: [],
   stuckIndicators: [],
   failedSends: 0,
-  unfinishedSteps: 0,
-  finishedFlows: 0,
+  finished: {},
+  cutShort: {},
 });
 
 /** An indicator still visible this long after the last API call settled never closes. */
