@@ -124,8 +124,40 @@ async function open(page: Page, route: string, params: object): Promise<void> {
   );
 }
 
+/** On the placement screen: a hall, the contact, then the sandbox's pay sheet. */
+async function pay(page: Page): Promise<void> {
+  await top(page).getByText('请选择服务地址').click({ timeout: STEP_MS });
+  await page.locator('.hall-sheet').getByRole('button', { name: '选择' }).first().click({ timeout: STEP_MS });
+  await page.waitForURL(/addressDetail/, { timeout: STEP_MS });
+  await top(page).getByPlaceholder('请输入联系人').fill('混沌', { timeout: STEP_MS });
+  await top(page).getByPlaceholder('请输入手机号').fill('13900000001', { timeout: STEP_MS });
+  await top(page).getByRole('button', { name: '保存地址' }).click({ timeout: STEP_MS });
+  await page.waitForURL(/doOrder/, { timeout: STEP_MS });
+  await top(page).getByRole('button', { name: '立即支付' }).click({ timeout: STEP_MS });
+  await page
+    .locator('.van-action-sheet')
+    .getByText(/确认支付/)
+    .click({ timeout: STEP_MS });
+  await page.waitForURL(/order\/order/, { timeout: STEP_MS });
+}
+
+/** Pays the order left unpaid, if any (no new one may be placed meanwhile), else books the coach. */
 async function booking(w: Walker): Promise<void> {
   const { page } = w;
+  await tab(page, '我的');
+  await top(page).getByText('待付款', { exact: true }).click({ timeout: STEP_MS });
+  await page.waitForURL(/order\/order\?mode=0/, { timeout: STEP_MS });
+  const unpaid = top(page).locator('.order-row').first();
+  if (
+    await unpaid.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await unpaid.click();
+    await page.waitForURL(/doOrder/, { timeout: STEP_MS });
+    return pay(page);
+  }
   await open(page, '/pages/index/userDetail/userDetail', { userId: w.coachUserId });
   await top(page).getByRole('button', { name: '立即下单' }).click({ timeout: STEP_MS });
   await page.waitForURL(/orderTime/, { timeout: STEP_MS });
@@ -140,12 +172,7 @@ async function booking(w: Walker): Promise<void> {
   // Impatient taps: they must make one order.
   await top(page).getByRole('button', { name: '确认下单' }).dblclick({ timeout: STEP_MS });
   await page.waitForURL(/doOrder/, { timeout: STEP_MS });
-  await top(page).getByRole('button', { name: '立即支付' }).click({ timeout: STEP_MS });
-  await page
-    .locator('.van-action-sheet')
-    .getByText(/确认支付/)
-    .click({ timeout: STEP_MS });
-  await page.waitForURL(/order\/order/, { timeout: STEP_MS });
+  await pay(page);
 }
 
 async function signature(w: Walker): Promise<void> {

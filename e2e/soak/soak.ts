@@ -62,6 +62,8 @@ async function signInOnScreen(page: Page, base: string, phone: string, session: 
     await page.waitForURL(/pages\/login\/login/);
     await page.getByPlaceholder('请输入手机号码').fill(phone);
     await page.locator('.agreement-tick').click();
+    // The code the set-up signed in with is used; a send the chaos failed leaves it the last one.
+    const used = await smsCode(base, phone);
     // Tapped again while a failure leaves it enabled, until the code step shows.
     const login = page.getByRole('button', { name: '登录', exact: true });
     const codeStep = page.getByText('已向号码');
@@ -70,8 +72,17 @@ async function signInOnScreen(page: Page, base: string, phone: string, session: 
       if (await login.isEnabled().catch(() => false)) await login.click();
       await page.waitForTimeout(1000);
     }
-    await page.locator('.validcode-input').fill(await smsCode(base, phone));
-    await page.waitForURL(homeUrl);
+    for (let waited = 0; !homeUrl.test(page.url()); waited += 4000) {
+      if (waited > 60_000) throw new Error('the code was never taken');
+      const code = await smsCode(base, phone);
+      if (code && code !== used) await page.locator('.validcode-input').fill(code);
+      else
+        await page
+          .getByText('重新发送')
+          .click({ timeout: 1000 })
+          .catch(() => {});
+      await page.waitForTimeout(4000);
+    }
     return true;
   } catch (error) {
     console.log(
