@@ -33,6 +33,8 @@ export const config = {
   wxMchId: env.VITE_WX_MCH_ID || 'sandbox-mch',
   /** Dialled when the server gives no customer-service number. */
   hotline: env.VITE_HOTLINE || '4000000000',
+  /** The service's clock: hours east of UTC in which its times are shown, whatever the phone's zone. */
+  serviceUtcOffsetHours: Number(env.VITE_SERVICE_UTC_OFFSET || 8),
   /** Overrides the detected system, e.g. "ios 16.4" or "android 13"; empty = from the browser. */
   system: env.VITE_SYSTEM || '',
   versionName: '1.0.21',
