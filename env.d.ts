@@ -20,6 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_WX_MCH_ID?: string;
   readonly VITE_HOTLINE?: string;
   readonly VITE_SYSTEM?: string;
-  readonly VITE_SERVICE_UTC_OFFSET?: string;
   readonly VITE_SIGNIN_BASE?: string;
+  readonly VITE_SERVICE_UTC_OFFSET?: string;
 }

@@ -54,4 +54,21 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // The sandbox reaches the client's code only through the wire contract, which stands alone.
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/)',
+              message: "The sandbox imports from the client only through 'contract/'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,15 +2,22 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
-import { checkApiBase } from './build/check-env.ts';
+import { checkApiBase, checkServiceOffset } from './build/check-env.ts';
 import { fontFiles } from './build/font-files.ts';
 
 export default defineConfig(({ mode }) => {
   // .env files do not reach process.env; loadEnv reads them and the process environment alike.
-  if (mode === 'production') checkApiBase(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE);
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production') checkApiBase(env.VITE_API_BASE);
+  checkServiceOffset(env.VITE_SERVICE_UTC_OFFSET);
   return {
     plugins: [vue(), fontFiles()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
+    },
     css: { postcss: { plugins: [rpx()] } },
     build: { target: 'es2020', chunkSizeWarningLimit: 400 },
     // `npm run dev` talks to a sandbox started with `npm run serve`.

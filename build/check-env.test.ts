@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import { checkApiBase } from './check-env';
+import { parseUtcOffset } from '../src/utcOffset';
+import { checkApiBase, checkServiceOffset } from './check-env';
 
 it.each([
   ['an https address', 'https://api.kuebo.example', true],
@@ -17,4 +18,22 @@ it.each([
   const check = () => checkApiBase(base);
   if (accepted) expect(check).not.toThrow();
   else expect(check).toThrow(/VITE_API_BASE/);
+});
+
+it.each([
+  ['+8', 480],
+  ['8', 480],
+  ['-5', -300],
+  ['+5:30', 330],
+  ['+14', 840],
+  ['-12:00', -720],
+  ['+15', null],
+  ['+5:60', null],
+  ['UTC+8', null],
+  ['eight', null],
+])('the service offset %s reads as %s minutes', (text, minutes) => {
+  expect(parseUtcOffset(text)).toBe(minutes);
+  const check = () => checkServiceOffset(text);
+  if (minutes === null) expect(check).toThrow(/VITE_SERVICE_UTC_OFFSET/);
+  else expect(check).not.toThrow();
 });

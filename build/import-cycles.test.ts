@@ -34,7 +34,7 @@ describe('importCycles', () => {
     ]);
   });
 
-  it('the client has none', () => {
-    expect(importCycles(join(import.meta.dirname, '..', 'src'))).toEqual([]);
+  it.each(['src', 'server', 'contract'])('%s/ has none', (dir) => {
+    expect(importCycles(join(import.meta.dirname, '..', dir))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-// Import circles among the client's modules: each one found is a list of files that import
-// each other in a ring. Type-only imports count too, since they tie the modules' designs.
+// Import circles among the modules of a tree (the client, the sandbox, the contract): each one found
+// is a list of files that import each other in a ring. Type-only imports count too, since they tie
+// the modules' designs.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 

@@ -70,7 +70,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(top(page).getByText(/剩余时间\s*00:(09|10):\d\d/)).toBeVisible();
   await screenshot(page, 'booking-2-placement');
   await top(page).getByText('请选择服务地址').click();
-  const sheet = page.locator('.do-order__sheet');
+  const sheet = page.locator('.hall-sheet');
   await expect(sheet.getByText('该助教设置接单球厅，您只能从中选择下单地址')).toBeVisible();
   await screenshot(page, 'booking-3-hall-sheet');
   // the browser's back closes the sheet, not the screen
@@ -78,7 +78,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
   await top(page).getByText('请选择服务地址').click();
-  const hallAddress = (await sheet.locator('.do-order__hall-address').first().textContent())!.trim();
+  const hallAddress = (await sheet.locator('.hall-sheet__address').first().textContent())!.trim();
   await sheet.getByRole('button', { name: '选择' }).first().click();
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/addressDetail\?item=/);
@@ -109,10 +109,18 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(top(page).getByText('王小明 13900000001')).toBeVisible();
   await page.unroute('**/_outside/wxpay/pay/confirm');
 
-  // payment in the sandbox sheet
-  await top(page).getByRole('button', { name: '立即支付' }).click();
+  // payment in the sandbox sheet: a double tap asks for one payment and opens one sheet, which
+  // the second tap cannot answer
+  const payRequests: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/1/pay/appPay')) payRequests.push(req.url());
+  });
+  await top(page).getByRole('button', { name: '立即支付' }).dblclick();
   const paySheet = page.locator('.van-action-sheet');
   await expect(paySheet.getByText(/确认支付 ￥\d+(\.\d+)?$/)).toBeVisible();
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(1);
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  expect(payRequests).toHaveLength(1);
   await screenshot(page, 'booking-6-pay-sheet');
   await paySheet.getByText(/确认支付/).click();
   await expect(page).toHaveURL(/pages\/mine\/order\/order/);
@@ -188,4 +196,97 @@ test('the address book lists, adds and deletes saved addresses', async ({ page, 
 
   await top(page).getByRole('button', { name: '删除地址' }).click();
   await expect(top(page).getByText('暂无地址')).toBeVisible();
+});
+
+const SERVICE_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
+/** "YYYY-MM-DD HH:mm:ss" on the service's clock (UTC+8). */
+const serviceTime = (ms: number) =>
+  new Date(ms + SERVICE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+
+/**
+ * A zone whose calendar is a day off the service's at this moment, so the phone's own "tomorrow"
+ * is not the service's. The sandbox runs on the real clock, so the zone follows the hour: UTC
+ * from 16:00 to 23:00 UTC (the service is already on the next day), else UTC−12, and UTC+14 late
+ * in the service's evening. Each keeps an hour's margin before the dates meet again.
+ */
+function zoneOffTheServiceDay(now: number): string {
+  const hour = new Date(now + SERVICE_OFFSET_MS).getUTCHours();
+  if (hour < 7) return 'UTC';
+  return hour < 19 ? 'Etc/GMT+12' : 'Pacific/Kiritimati';
+}
+
+test.describe('a phone in another time zone', () => {
+  const zone = zoneOffTheServiceDay(Date.now());
+  test.use({ timezoneId: zone });
+
+  test(`books on the service's calendar (phone in ${zone}): "明天" is the sandbox's tomorrow, a booked hour reads 已约满`, async ({
+    page,
+    request,
+  }) => {
+    const tomorrow = serviceTime(Date.now() + DAY_MS).slice(0, 10);
+    const other = await signInByApi(request, '13800000093');
+    const customer = await signInByApi(request, '13800000094');
+    const coachSession = await signInByApi(request, COACH);
+    const coach = await api<{ id: number }>(
+      request,
+      customer,
+      '/api/1/snooker/applyTeach/findNearApplyTeachByUserId',
+      { userId: coachSession.userId },
+    );
+    // another customer takes the first free hour of the sandbox's tomorrow
+    const slots = await api<{ time: string; type: number }[]>(
+      request,
+      other,
+      '/api/1/morbel/order/getOrderTime',
+      { type: 2, userId: coachSession.userId },
+      'get',
+    );
+    const [taken, free] = slots.filter((slot) => slot.type === 0);
+    expect(free, 'two free hours tomorrow').toBeTruthy();
+    const start = Date.parse(`${tomorrow}T${taken!.time}:00+08:00`);
+    await api(request, other, '/api/1/morbel/order/appadd', {
+      prepayId: '44',
+      payMethod: 2,
+      startTime: serviceTime(start),
+      endTime: serviceTime(start + 3_600_000),
+      teachId: coach.id,
+      distance: '',
+      latitude: 39.91,
+      longitude: 116.41,
+    });
+
+    const coachPost = await aPostOf(request, customer, coachSession.userId);
+    await openSignedIn(page, customer, { withRecord: request });
+    // the phone's own calendar is a day off the service's
+    const phoneTomorrow = await page.evaluate(() => {
+      const d = new Date(Date.now() + 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(phoneTomorrow).not.toBe(tomorrow);
+
+    await bookFromProfile(page, coachPost);
+    const tab = top(page).getByRole('tab', { name: /明天/ });
+    await expect(tab).toContainText(tomorrow);
+    await tab.click();
+    await expect(top(page).locator('.order-time__slot').filter({ hasText: taken!.time })).toContainText(
+      '已约满',
+    );
+    await screenshot(page, 'booking-10-other-zone');
+
+    // the next free hour books on the same date the sandbox keeps it under
+    await top(page).locator('.order-time__slot').filter({ hasText: free!.time }).click();
+    await top(page).getByRole('button', { name: '确认下单' }).click();
+    await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+    const orderId = /orderId=(\d+)/.exec(page.url())![1];
+    const order = await api<{ startTime: string; addTime: string }>(
+      request,
+      customer,
+      '/api/1/morbel/order/getOne',
+      { id: Number(orderId) },
+    );
+    expect(order.startTime).toBe(`${tomorrow} ${free!.time}:00`);
+    // the unpaid banner counts the ten minutes from the order's creation, not eight hours more
+    await expect(top(page).getByText(/剩余时间\s*00:(09|10):\d\d/)).toBeVisible();
+  });
 });

@@ -100,7 +100,7 @@ test('two users greet, exchange text, an emoji and a picture, and both see it al
   await screenshot(pageB, 'chat-b-reopened');
 });
 
-test('a message written while the chat socket is cut waits, and goes out once the socket has reconnected', async ({
+test('a message refused while the chat socket is cut goes out at once on "重发" once the server is back', async ({
   browser,
   request,
   baseURL,
@@ -128,13 +128,18 @@ test('a message written while the chat socket is cut waits, and goes out once th
   await open[0]!.close({ code: 4000, reason: 'cut' });
   await top(pageA).getByPlaceholder('快来聊天吧~').fill('断线时写的');
   await top(pageA).getByText('发送', { exact: true }).click();
+  // It connects at once, is refused, and says so.
   const state = top(pageA).locator('.chat__row--self .chat__state');
-  await expect(state).toHaveText('发送中');
+  await expect(state).toHaveText('重发');
   await screenshot(pageA, 'chat-socket-cut');
+  // Meanwhile the reconnections back off: after 1, 2 and 4 s the next waits 8 s.
+  await pageA.waitForTimeout(7500);
 
   cut = false;
-  await expect(state).toHaveText('已发送', { timeout: 20_000 });
-  expect(open.length).toBeGreaterThan(1);
+  await state.click();
+  // Long before the back-off's next attempt.
+  await expect(state).toHaveText('已发送', { timeout: 3000 });
+  expect(open.length).toBe(2);
   const pageB = await phonePage(browser, baseURL!, b, request);
   await openMessages(pageB);
   await top(pageB).locator('.conversation').filter({ hasText: '球友0065' }).click();

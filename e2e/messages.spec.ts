@@ -90,14 +90,18 @@ test('the message centre keeps its conversations while the network is gone and r
   const shown = await conversations.allTextContents();
 
   await context.setOffline(true);
-  // The list reloads every three seconds; offline each reload fails with the request layer's toast.
-  await expect(toast(page, 'Network Error')).toBeVisible();
+  // The list reloads every three seconds; offline the reloads fail quietly, told by one notice.
+  const notice = top(page).getByRole('status').filter({ hasText: '网络不可用，消息暂未更新' });
+  await expect(notice).toBeVisible();
+  await page.waitForTimeout(6500);
+  await expect(notice).toHaveCount(1);
+  await expect(toast(page, 'Network Error')).toHaveCount(0);
   expect(await conversations.allTextContents()).toEqual(shown);
   await screenshot(page, 'message-centre-offline');
 
   await context.setOffline(false);
   const reloaded = await page.waitForResponse(/chatLog\/getList/);
   expect(reloaded.ok()).toBe(true);
-  await expect(toast(page, 'Network Error')).toBeHidden();
+  await expect(notice).toBeHidden();
   expect(await conversations.allTextContents()).toEqual(shown);
 });

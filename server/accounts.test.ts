@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserInfo } from '../src/request/contract';
+import type { UserInfo } from '../contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
-import { lastSmsCode } from './accounts';
+import { lastSmsCode } from './accounts/sms';
+import { NEW_APPLE_SUB } from './outside/signin';
 
 let s: TestSandbox;
 beforeEach(async () => {
@@ -215,6 +216,20 @@ describe('the user record', () => {
     });
   });
 
+  it.each([
+    ['a direction override', 'abc\u202Efed'],
+    ['a NUL', 'ab\u0000c'],
+    ['a line break', '球友\n管理员'],
+    ['an escape', '\u001b[31m红'],
+    ['a right-to-left mark', '球\u200f友'],
+  ])('refuses a user name with %s and keeps the old one', async (_case, username) => {
+    const token = await s.signIn(DEMO.customer);
+    const me = await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {});
+    const reply = await s.call('POST', '/api/v1/user/update', token, { id: me.id, username });
+    expect(reply.body).toMatchObject({ code: 1, msg: '昵称含有不能显示的字符' });
+    expect((await s.data<UserInfo>('POST', '/api/v1/user/myUserInfo', token, {})).username).toBe(me.username);
+  });
+
   it('sets a payment password with an SMS code and never answers it', async () => {
     const token = await s.signIn(DEMO.customer);
     const wrongPhone = await s.call('POST', '/api/v1/user/updatePwd', token, {
@@ -271,6 +286,19 @@ describe('WeChat and Apple sign-in', () => {
       openid: profile.openid,
     };
   }
+
+  it.each([
+    ['GET', '/_outside/wechat/accounts', undefined],
+    ['POST', '/_outside/wechat/authorize', { openid: 'wx-sandbox-customer' }],
+    ['GET', '/_outside/apple/accounts', undefined],
+    ['POST', '/_outside/apple/authorize', { sub: NEW_APPLE_SUB }],
+  ] as const)('refuses %s %s to another address', async (method, url, payload) => {
+    const from = (remoteAddress: string) => s.app.inject({ method, url, payload, remoteAddress });
+    const outside = await from('192.168.1.20');
+    expect(outside.statusCode).toBe(403);
+    expect(outside.body).not.toMatch(/wx-sandbox|sandbox-newcomer|code|identityToken/);
+    expect((await from('127.0.0.1')).statusCode).toBe(200);
+  });
 
   it('sends a new WeChat account to registration, which binds it for the next sign-in', async () => {
     const wx = await wechatConsent('wx-sandbox-newcomer');

@@ -35,6 +35,8 @@ describe('persistence', () => {
     apps.splice(apps.indexOf(first.app), 1);
 
     const second = await track(testSandbox({ dbFile }));
+    // A commit (a payment, a withdrawal) must survive a power cut, not only a crash: FULL is 2.
+    expect(second.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
     expect(second.ctx.db.prepare(`SELECT COUNT(*) FROM users`).pluck().get()).toBe(users);
     expect(await second.data('GET', '/api/v1/user/isWeiXinUser', token)).toBe(false);
     expect(await second.data('POST', '/api/v1/user/isUserInfo', '', { phone: '13912345678' })).toBe(true);

@@ -12,10 +12,12 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
 import { openDatabase } from './db';
 import { modules } from './modules';
-import { firstBannerPicture } from './community';
-import { configFromEnv, createContext, type Ctx, type SandboxConfig } from './context';
+import { firstBannerPicture } from './community/posts';
+import { createContext, type Ctx } from './context';
+import { configFromEnv, type SandboxConfig } from './config';
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
 import { absolutize } from './uploads';
 import { refuseForeignOrigins } from './origin';
@@ -64,7 +66,6 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   acceptEmptyJson(app);
   app.setErrorHandler(replyToError);
   refuseForeignOrigins(app, ctx.config.trustedOrigins);
-  limitApiRequests(app, ctx.clock, ctx.config.apiPerAddressMinute);
   if (options.chaos)
     addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
 
@@ -72,9 +73,17 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   await app.register(multipart, {
     limits: { fileSize: ctx.config.maxVideoBytes, files: 1, fields: 4, parts: 5 },
   });
-  await app.register(websocket, { options: { maxPayload: 256 * 1024, handleProtocols: pickBearer } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES, handleProtocols: pickBearer },
+    errorHandler: endBrokenSocket,
+  });
+  // After the socket plugin, whose own hook must have marked a handshake for its refusal to close it.
+  limitApiRequests(app, ctx.clock, ctx.config.apiPerAddressMinute);
 
   app.decorateRequest('user', null as never);
+  app.decorate('authRead', async (req) => {
+    req.user = requireUser(req, ctx);
+  });
   app.decorate('auth', async (req) => {
     req.user = requireUser(req, ctx);
     if (req.method !== 'POST' && req.method !== 'DELETE') return;
@@ -87,6 +96,17 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   for (const module of modules) module.routes(app, ctx);
   await serveClient(app, options.clientDir ?? DIST, () => firstBannerPicture(db));
   return { app, ctx };
+}
+
+const MAX_FRAME_BYTES = 256 * 1024;
+
+/**
+ * A socket whose frame `ws` refused (too large, not UTF-8, bad opcode) or that broke: one short
+ * line, since a client can cause it at will and a stack each time would flood the log.
+ */
+function endBrokenSocket(error: Error & { code?: string }, socket: WebSocket, req: FastifyRequest): void {
+  req.log.warn({ url: req.url, code: error.code }, `socket ended: ${error.message}`);
+  socket.terminate();
 }
 
 /** The browser's socket carries the token as the sub-protocols ["bearer", token]; agree on "bearer". */

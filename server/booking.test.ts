@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order, TimeSlot, WxPayParams } from '../src/request/contract';
+import type { Order, TimeSlot, WxPayParams } from '../contract';
 import { readCounters } from './unread';
 import { slotStarts } from './booking/slots';
 import { HOUR_MS, MINUTE_MS } from './time';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Comment, FollowRecord, PagedList, Post, UnreadCounters } from '../src/request/contract';
+import type { Comment, FollowRecord, PagedList, Post, UnreadCounters } from '../contract';
 import type { Paged } from './types';
 import { storeFile } from './uploads';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';

@@ -16,7 +16,12 @@ const META = `CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, val
 /** Opens a file, ':memory:', or an in-memory copy of a database image (`Db#serialize()`). */
 export function openDatabase(source: string | Buffer, areas: readonly AreaTables[]): Db {
   const db = new Database(source);
-  if (typeof source === 'string' && source !== ':memory:') db.pragma('journal_mode = WAL');
+  if (typeof source === 'string' && source !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // WAL's default here (NORMAL) may lose the last commits on a power cut; a paid order or a
+    // withdrawal must not. The whole file is kept FULL: the sandbox writes too little to feel it.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   prepare(db, areas);
   return db;

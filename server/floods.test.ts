@@ -46,4 +46,27 @@ describe('writes per user', () => {
     s.advance(HOUR_MS);
     expect((await comment(customer)).body.code).toBe(0);
   });
+
+  it('counts no write for POSTs that only read: feed pages, comments, follows, orders, wallet logs', async () => {
+    s = await testSandbox({ config: { writesPerUserMinute: 2 } });
+    const token = await s.signIn(DEMO.customer);
+    const postId = s.ctx.db.prepare(`SELECT id FROM posts LIMIT 1`).pluck().get() as number;
+    const reads: [string, object][] = [
+      ['/api/1/snooker/postInfo/getList', { pageNo: 1 }],
+      ['/api/1/snooker/postInfo/getList', { pageNo: 2 }],
+      ['/api/1/snooker/postInfo/getComments', { postId, pageNo: 1 }],
+      ['/api/1/snooker/rsFans/findFollow', { pageNo: 1 }],
+      ['/api/1/morbel/order/findAll', { pageNo: 1, status: 0 }],
+      ['/api/1/snooker/balance/getBalanceLogs', { pageNo: 1 }],
+      ['/api/v1/user/myUserInfo', {}],
+    ];
+    for (const [url, payload] of reads) {
+      expect((await s.call('POST', url, token, payload)).body, url).toMatchObject({ code: 0 });
+    }
+    const comment = { postId, parentId: 0, type: 1, info: '好球' };
+    for (let i = 0; i < 2; i++) {
+      expect((await s.call('POST', '/api/1/snooker/postReply/add', token, comment)).body.code).toBe(0);
+    }
+    expect((await s.call('POST', '/api/1/snooker/postReply/add', token, comment)).body.code).toBe(429);
+  });
 });

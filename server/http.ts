@@ -1,7 +1,7 @@
 // The reply envelope, the session check and the input checks shared by every route.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiResponse } from '../src/request/contract';
+import type { ApiResponse } from '../contract';
 import type { Ctx } from './context';
 import type { Paged, UserRow } from './types';
 
@@ -11,8 +11,10 @@ declare module 'fastify' {
     user: UserRow;
   }
   interface FastifyInstance {
-    /** preHandler that refuses a request without a live session and sets `req.user`. */
+    /** preHandler that refuses a request without a live session, sets `req.user` and counts a write. */
     auth: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** Like `auth`, but a POST counts as no write: for those that only read (pages, lookups). */
+    authRead: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
 }
 
@@ -179,6 +181,17 @@ export function text(v: unknown, name: string, limits: { max: number; min?: numb
   const s = String(v).trim();
   if (s.length < (limits.min ?? 0)) throw new InputError(`请填写 ${name}`);
   if (s.length > limits.max) throw new InputError(`${name} 过长`);
+  return s;
+}
+
+// Controls (a NUL, a line break) and the marks that reorder text (U+202E shows "abc" as "cba"): a
+// name with them can pose as another user's or break the lines it is shown in.
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u;
+
+/** A name shown to other users: a text without control or direction characters. */
+export function shownName(v: unknown, name: string, limits: { max: number; min?: number }): string {
+  const s = text(v, name, limits);
+  if (UNSHOWABLE.test(s)) throw new InputError(`${name}含有不能显示的字符`);
   return s;
 }
 

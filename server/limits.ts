@@ -76,3 +76,24 @@ export function takeAll(checks: readonly (readonly [RateLimit, string])[]): Rate
 export function waitText(ms: number): string {
   return ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} 秒` : `${Math.ceil(ms / 60_000)} 分钟`;
 }
+
+/** Writes per user (POST, DELETE, stored chat messages), per minute and per hour. */
+export class UserWrites {
+  private readonly minute: RateLimit;
+  private readonly hour: RateLimit;
+
+  constructor(clock: () => number, perMinute: number, perHour: number) {
+    this.minute = new RateLimit(clock, perMinute, MINUTE_MS);
+    this.hour = new RateLimit(clock, perHour, HOUR_MS);
+  }
+
+  /** Counts one write of the user; the refusal text when a window is used up (nothing counted). */
+  take(userId: number): string | null {
+    const key = String(userId);
+    const refused = takeAll([
+      [this.minute, key],
+      [this.hour, key],
+    ]);
+    return refused ? `操作过于频繁，请 ${waitText(refused.retryAfter(key))}后再试` : null;
+  }
+}

@@ -1,6 +1,6 @@
 // Stored chat messages, conversations, the like and comment notices and the routes on the unread counters.
 import type { FastifyInstance } from 'fastify';
-import type { Notice } from '../src/request/contract';
+import type { Notice } from '../contract';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';
@@ -113,6 +113,7 @@ export function storeChatMessage(
 function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const guarded = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
 
   const conversations = db.prepare(`
     WITH mine AS (
@@ -148,7 +149,7 @@ function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // Page 1 is the newest messages, each page in the order they were written.
-  app.post('/api/1/snooker/chatLog/findMessage', guarded, async (req) => {
+  app.post('/api/1/snooker/chatLog/findMessage', reading, async (req) => {
     const f = fields(req);
     const other = id(f.sendId, 'sendId');
     const request = page(f);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CoachRecord, ShopRecord, UserInfo } from '../src/request/contract';
+import type { CoachRecord, ShopRecord, UserInfo } from '../contract';
 import { approveApplication } from './providers';
 import { type Caller, makeKit, type Kit } from './booking/test-kit';
 

@@ -1,20 +1,11 @@
 // Sandbox-only controls: read the SMS double's last code, restore the demo data, grant applications.
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxModule } from './types';
 import { fields, id, phone } from './http';
-import { lastSmsCode } from './accounts';
+import { lastSmsCode } from './accounts/sms';
 import { approveApplication, type ApplicationKind } from './providers';
+import { loopbackOnly } from './loopback';
 
 const KINDS: readonly ApplicationKind[] = ['teach', 'store'];
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-/** The controls read SMS codes and wipe data: only this machine may use them, whatever HOST says. */
-async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-    await reply.code(403).send({ error: 'sandbox controls answer only this machine' });
-  }
-}
 
 export const sandboxModule: SandboxModule = {
   name: 'sandbox',

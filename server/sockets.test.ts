@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Conversation, PagedList, Post, UnreadCounters } from '../src/request/contract';
+import type { Conversation, PagedList, Post, UnreadCounters } from '../contract';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
 import { storeFile } from './uploads';
 import { MINUTE_MS } from './limits';
@@ -74,6 +74,20 @@ describe('socket sign-in', () => {
     const client = await connect(`/chat/notic/${me}`, { protocolToken: token });
     expect(client.socket.protocol).toBe('bearer');
     expect(await client.next()).toMatchObject({ totalCounts: 10, chatCounts: 4, dzCounts: 3 });
+  });
+
+  it('counts socket connections against the per-address request limit', async () => {
+    await s.app.close();
+    s = await testSandbox({ config: { apiPerAddressMinute: 4 } });
+    base = (await s.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+    const token = await s.signIn(DEMO.customer); // two API requests
+    const me = s.ctx.db.prepare(`SELECT id FROM users WHERE phone = ?`).pluck().get(DEMO.customer);
+    await connect(`/chat/notic/${me}`, { token });
+    await connect(`/msg/${me}`, { token });
+    await expect(connect(`/chat/notic/${me}`, { token })).rejects.toThrow('refused 429');
+    expect((await s.call('GET', '/api/1/ad/getChannel')).body.code).toBe(429);
+    s.advance(MINUTE_MS);
+    await connect(`/chat/notic/${me}`, { token });
   });
 
   // A browser sees a refused handshake only as 1006 and would retry; 4401 tells it to stop.
@@ -357,6 +371,32 @@ describe('floods', () => {
     mine.send({ ...frame, message: '文字' });
     await settle();
     expect((await log()).slice(before).map((m) => m.message || m.url)).toEqual(['文字']);
+  });
+
+  it.each([
+    ['a frame over the size limit', (socket: WebSocket) => socket.send(Buffer.alloc(300 * 1024, 'a'))],
+    [
+      'a text frame that is not UTF-8',
+      (socket: WebSocket) => socket.send(Buffer.from([0xff, 0xfe]), { binary: false }),
+    ],
+  ])('ends the socket of %s with one short log line', async (_case, send) => {
+    const lines: string[] = [];
+    await s.app.close();
+    s = await testSandbox({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    base = (await s.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+    const token = await s.signIn(DEMO.customer);
+    const client = await connect(`/msg/${await whoAmI(token)}`, { token });
+    const closed = closeCode(client.socket);
+    const before = lines.length;
+    send(client.socket);
+    expect(await closed).not.toBe(1000);
+    await settle();
+    const logged = lines.slice(before).filter((line) => /"level":(40|50)/.test(line));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]!.length).toBeLessThan(300);
+    expect(logged[0]).not.toMatch(/stack|\bat /);
   });
 
   it('refuses a user more sockets than the limit until one closes', async () => {

@@ -4,23 +4,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SESSION_ENDED, type Ctx } from './context';
 import type { SandboxModule } from './types';
-import { findUser } from './accounts';
+import { findUser } from './accounts/users';
 import { originOf, requireUser, tokenOf } from './http';
 import { readCategory, storeChatMessage } from './messaging';
 import { readCounters } from './unread';
 import { absolutize } from './uploads';
 import { RateLimit, SECOND_MS } from './limits';
+import { isRecord, parseJson } from '../contract/json';
 
 type Frame = Record<string, unknown>;
-
-function parseFrame(data: unknown): Frame | null {
-  try {
-    const value: unknown = JSON.parse(String(data));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Frame) : null;
-  } catch {
-    return null;
-  }
-}
 
 type SocketHandler = (socket: WebSocket, req: FastifyRequest) => void;
 
@@ -61,8 +53,8 @@ function onFrames(ctx: Ctx, socket: WebSocket, handle: (frame: Frame) => void): 
   socket.on('message', (data) => {
     if (socket.readyState !== socket.OPEN) return;
     if (!frames.take('')) return socket.close(TOO_MANY_FRAMES, 'too many frames');
-    const frame = parseFrame(data);
-    if (frame) handle(frame);
+    const frame = parseJson(String(data));
+    if (isRecord(frame)) handle(frame);
   });
 }
 

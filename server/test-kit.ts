@@ -1,5 +1,5 @@
 // Test helpers for the sandbox: a fresh in-memory app with a hand-driven clock, sign-in and calls.
-import type { ApiResponse } from '../src/request/contract';
+import type { ApiResponse } from '../contract';
 import { buildApp, type BuildOptions, type SandboxApp } from './app';
 import { openDatabase } from './db';
 import { modules } from './modules';

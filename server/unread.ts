@@ -1,6 +1,6 @@
 // Unread counters by user and category (the messaging area makes their table); a leaf that the
 // context's notify and the notice routes both use.
-import { NO_UNREAD, type UnreadCounters } from '../src/request/contract';
+import { NO_UNREAD, type UnreadCounters } from '../contract';
 import type { Db } from './db';
 
 /** The categories that raise an unread counter. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,6 +105,16 @@ describe('upload', () => {
     const reply = await send();
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ code: 1, msg });
+  });
+
+  it('tells a full disk apart from a broken form', async () => {
+    const full = Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    const receive = vi.spyOn(FileStore.prototype, 'receive').mockRejectedValue(full);
+    try {
+      expect((await upload(JPEG)).json()).toMatchObject({ code: 1, msg: '服务器存储空间不足' });
+    } finally {
+      receive.mockRestore();
+    }
   });
 
   it('serves a video in byte ranges, as video players ask for it', async () => {

@@ -114,6 +114,13 @@ export function ownPictures(
   return list;
 }
 
+const DISK_FULL = '服务器存储空间不足';
+
+function isDiskFull(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 type Uploaded = { received: Received; kind: Kind } | string;
 
 /** Streams the one file under "image" to disk and checks it, or answers why it is refused. */
@@ -156,8 +163,10 @@ function receiveUploads(app: FastifyInstance, ctx: Ctx, store: FileStore) {
       ])
     )
       return fail('上传过于频繁，请稍后再试');
-    // A broken form (no boundary, cut off mid-way) is the sender's fault, not a server error.
-    const uploaded = await receiveImagePart(req, store, ctx).catch(() => '上传内容不完整，请重新上传');
+    // A broken form (no boundary, cut off mid-way) is the sender's fault; a full disk is ours.
+    const uploaded = await receiveImagePart(req, store, ctx).catch((error: unknown) =>
+      isDiskFull(error) ? DISK_FULL : '上传内容不完整，请重新上传',
+    );
     if (typeof uploaded === 'string') return fail(uploaded);
     const { received, kind } = uploaded;
     const name = newName(kind.ext);

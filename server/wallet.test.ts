@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Bill } from '../src/request/contract';
+import type { Bill } from '../contract';
 import { move } from './wallet/ledger';
 import { type Caller, makeKit, type Kit } from './booking/test-kit';
 

@@ -1,5 +1,5 @@
 // Wallet: the balance, the bill and withdrawals to WeChat.
-import type { Bill } from '../src/request/contract';
+import type { Bill } from '../contract';
 import { fields, ok, page, text } from './http';
 import type { SandboxModule } from './types';
 import { newTransferPackage } from './outside/pay';
@@ -12,6 +12,7 @@ export const walletModule: SandboxModule = {
   schema: walletSchema + withdrawRequestSchema,
   routes(app, ctx) {
     const authed = { preHandler: app.auth };
+    const reading = { preHandler: app.authRead };
     const db = ctx.db;
 
     app.get('/api/1/snooker/balance/getBalance', authed, async (req) => {
@@ -20,7 +21,7 @@ export const walletModule: SandboxModule = {
     });
 
     // The bill travels as a JSON text inside `data`; the bill screen parses it.
-    app.post('/api/1/snooker/balance/getBalanceLogs', authed, async (req) => {
+    app.post('/api/1/snooker/balance/getBalanceLogs', reading, async (req) => {
       closeStaleWithdrawals(ctx);
       const request = page(fields(req), 50);
       const rows = db

@@ -50,6 +50,22 @@ describe('start-up', () => {
     expect(app.store.isMessagePage).toBe(false);
   });
 
+  it('a signed-in start on Android shows "附近" on the home tab bar once the late channel flag arrives', async () => {
+    let held: Hold | undefined;
+    app = await launch({
+      storage: { token: 't1', userId: 7 },
+      server: (s) => {
+        held = s.on('GET', CHANNEL, ok(true)).hold(CHANNEL);
+      },
+    });
+    const tabs = () => app!.findAll('.tab-entry').map((entry) => entry.textContent?.trim());
+    expect(app.stack()).toEqual(['/pages/index/index']);
+    expect(tabs()).toEqual(['首页', '发表', '消息', '我的']);
+    held?.();
+    await app.flush();
+    expect(tabs()).toContain('附近');
+  });
+
   it('on Android watches permission prompts from the start until the app is left', async () => {
     app = await launch({ server: (s) => s.on('GET', CHANNEL, ok(true)) });
     expect(app.store.isMessagePage).toBe(true);

@@ -1,5 +1,6 @@
 // Build-time settings. Every value can be set through a VITE_* variable (see .env.example);
 // the defaults point at the sandbox back end that serves this client.
+import { DEFAULT_SERVICE_OFFSET, parseUtcOffset } from './utcOffset';
 
 const env = import.meta.env;
 
@@ -33,8 +34,11 @@ export const config = {
   wxMchId: env.VITE_WX_MCH_ID || 'sandbox-mch',
   /** Dialled when the server gives no customer-service number. */
   hotline: env.VITE_HOTLINE || '4000000000',
-  /** The service's clock: hours east of UTC in which its times are shown, whatever the phone's zone. */
-  serviceUtcOffsetHours: Number(env.VITE_SERVICE_UTC_OFFSET || 8),
+  /**
+   * The service's zone as minutes east of UTC: booking days, slot times and payment deadlines
+   * are the service's, whatever zone the phone is in. The build refuses an unreadable setting.
+   */
+  serviceUtcOffset: parseUtcOffset(env.VITE_SERVICE_UTC_OFFSET || DEFAULT_SERVICE_OFFSET) ?? 8 * 60,
   /** Overrides the detected system, e.g. "ios 16.4" or "android 13"; empty = from the browser. */
   system: env.VITE_SYSTEM || '',
   versionName: '1.0.21',

@@ -1,6 +1,6 @@
 // The user's saved service addresses.
 import type { FastifyInstance } from 'fastify';
-import type { AddressEntry } from '../../src/request/contract';
+import type { AddressEntry } from '../../contract';
 import type { Ctx } from '../context';
 import { type Fields, fields, id, InputError, ok, phone, text } from '../http';
 

@@ -1,6 +1,6 @@
 // Billiards halls: the shops near a position, and the shops where a coach serves.
 import type { FastifyInstance } from 'fastify';
-import type { Hall, NearbyShop } from '../../src/request/contract';
+import type { Hall, NearbyShop } from '../../contract';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { fields, id, num, ok, text } from '../http';
@@ -54,10 +54,10 @@ function containing(s: string): string {
 }
 
 export function hallRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const authed = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
   const db = ctx.db;
 
-  app.post('/api/1/snooker/applyTeach/findStore', authed, async (req) => {
+  app.post('/api/1/snooker/applyTeach/findStore', reading, async (req) => {
     const f = fields(req);
     const at = {
       latitude: num(f.latitude, 'latitude', { min: -90, max: 90 }),
@@ -66,11 +66,11 @@ export function hallRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(nearbyShops(db, at));
   });
 
-  app.post('/api/1/snooker/applyTeach/findApplyStoreAddress', authed, async (req) =>
+  app.post('/api/1/snooker/applyTeach/findApplyStoreAddress', reading, async (req) =>
     ok(coachHalls(db, id(fields(req).userId, 'userId'))),
   );
 
-  app.post('/api/1/snooker/applyTeach/searchStore', authed, async (req) => {
+  app.post('/api/1/snooker/applyTeach/searchStore', reading, async (req) => {
     const f = fields(req);
     const words = text(f.storeName ?? f.keyword, '门店名称', { max: 50 });
     const rows = db

@@ -1,6 +1,6 @@
 // Order endpoints: slots, creation, lists, detail, payment and each step of an order's life.
 import type { FastifyInstance } from 'fastify';
-import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID } from '../../src/request/contract';
+import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID } from '../../contract';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { type Fields, fields, id, InputError, num, ok, oneOf, optionalNum, page, paged, text } from '../http';
@@ -100,6 +100,7 @@ function fixedPayment(f: Fields): void {
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const authed = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
   const db = ctx.db;
 
   app.get('/api/1/morbel/order/getOrderTime', authed, async (req) => {
@@ -140,14 +141,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     ok({ isOrder: hasUnpaidOrder(ctx, req.user.id) }),
   );
 
-  app.post('/api/1/morbel/order/getOne', authed, async (req) => {
+  app.post('/api/1/morbel/order/getOne', reading, async (req) => {
     expireUnpaid(db, ctx.clock());
     const { order } = participantOrder(db, id(fields(req).id, 'id'), req.user);
     return ok(orderRecord(db, order));
   });
 
   // A customer's list by `status`, or a coach's (`teachId` = the coach's own user id) by progress.
-  app.post('/api/1/morbel/order/findAll', authed, async (req) => {
+  app.post('/api/1/morbel/order/findAll', reading, async (req) => {
     const f = fields(req);
     expireUnpaid(db, ctx.clock());
     const request = page(f, 50);
@@ -160,13 +161,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(listOrders(db, 'customer', req.user.id, codeFilter(f.status, 'status'), request));
   });
 
-  app.post('/api/1/morbel/order/getTeachOrderList', authed, async (req) => {
+  app.post('/api/1/morbel/order/getTeachOrderList', reading, async (req) => {
     const f = fields(req);
     return ok(listOrders(db, 'coach', req.user.id, codeFilter(f.orderType, 'orderType'), page(f, 50)));
   });
 
   // The signed-in owner's shop; the client does not send which shop.
-  app.post('/api/1/morbel/order/shopOrder', authed, async (req) => {
+  app.post('/api/1/morbel/order/shopOrder', reading, async (req) => {
     const f = fields(req);
     const shop = acceptedShop(db, req.user.id);
     if (!shop) throw new InputError('您还没有门店');

@@ -1,5 +1,5 @@
 // The orders table, the status codes the client tells orders by, and the order record it reads.
-import type { Order } from '../../src/request/contract';
+import type { Order } from '../../contract';
 import type { Db } from '../db';
 import { InputError } from '../http';
 import type { UserRow } from '../types';

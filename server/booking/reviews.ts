@@ -1,6 +1,6 @@
 // Ratings of finished bookings and the coach's reviews in two orders.
 import type { FastifyInstance } from 'fastify';
-import type { Review } from '../../src/request/contract';
+import type { Review } from '../../contract';
 import type { Ctx } from '../context';
 import { fields, id, InputError, int, ok, page, paged, text } from '../http';
 import type { UserRow } from '../types';
@@ -72,6 +72,7 @@ const ORDERS = {
 
 export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   const authed = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
 
   app.post('/api/1/snooker/comments/add', authed, async (req) => {
     const f = fields(req);
@@ -111,6 +112,6 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(paged(list, total, request));
   };
 
-  app.post('/api/1/snooker/comments/findReview', authed, reviews('overall'));
-  app.post('/api/1/snooker/comments/findNewReview', authed, reviews('newest'));
+  app.post('/api/1/snooker/comments/findReview', reading, reviews('overall'));
+  app.post('/api/1/snooker/comments/findNewReview', reading, reviews('newest'));
 }

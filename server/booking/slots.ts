@@ -1,5 +1,5 @@
 // A coach's one-hour slots of a day, cut from the offer's daily service hours.
-import type { TimeSlot } from '../../src/request/contract';
+import type { TimeSlot } from '../../contract';
 import type { Db } from '../db';
 import type { CoachRow } from '../providers/records';
 import { KIND } from './orders';

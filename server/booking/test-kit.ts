@@ -1,7 +1,8 @@
 // Fixtures for the booking, provider and wallet tests, on top of the sandbox test kit: users with
 // sessions, accepted coaches and shops, and calls that answer the reply envelope.
-import type { ApiResponse } from '../../src/request/contract';
-import { createUser, lastSmsCode } from '../accounts';
+import type { ApiResponse } from '../../contract';
+import { createUser } from '../accounts/users';
+import { lastSmsCode } from '../accounts/sms';
 import { startSession } from '../http';
 import { approveApplication } from '../providers';
 import { testSandbox, type TestSandbox } from '../test-kit';

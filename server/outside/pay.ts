@@ -3,7 +3,7 @@
 // pay adapter calls in WeChat's place.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WxPayParams } from '../../src/request/contract';
+import type { WxPayParams } from '../../contract';
 import type { Ctx } from '../context';
 import { optionalUser, type Fields } from '../http';
 import type { SandboxModule } from '../types';

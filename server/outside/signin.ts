@@ -1,14 +1,17 @@
 // Doubles of WeChat sign-in (OAuth code → access token → user info) and Sign in with Apple.
 // The client's sandbox sign-in sheet lists the test accounts, asks for consent, and then walks the
 // same steps a real SDK would: authorize → code → access_token → userinfo, or Apple's identity token.
+// The account lists and the consent answer only this machine: from elsewhere they would let anyone
+// sign in as any test account.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import type { SandboxModule } from '../types';
-import { fields, hashToken, text } from '../http';
+import { fields, hashToken, shownName, text } from '../http';
 import { defaultAvatar } from '../seed/pictures';
 import { storeFile } from '../uploads';
+import { loopbackOnly } from '../loopback';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wx_accounts (
@@ -85,18 +88,19 @@ const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString
 
 function wechatRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  const local = { preHandler: loopbackOnly };
 
-  app.get('/_outside/wechat/accounts', async () => ({
+  app.get('/_outside/wechat/accounts', local, async () => ({
     accounts: db.prepare(`SELECT openid, nickname, headimgurl FROM wx_accounts ORDER BY nickname`).all(),
   }));
 
   // The consent sheet's "allow": an authorization code for the chosen account, or for a fresh one.
-  app.post('/_outside/wechat/authorize', async (req, reply) => {
+  app.post('/_outside/wechat/authorize', local, async (req, reply) => {
     const f = fields(req);
     let openid = text(f.openid, 'openid', { max: 128 });
     if (!openid) {
       openid = `wx-${secret(8)}`;
-      const nickname = text(f.nickname, 'nickname', { max: 32 }) || `微信用户${openid.slice(-4)}`;
+      const nickname = shownName(f.nickname, 'nickname', { max: 32 }) || `微信用户${openid.slice(-4)}`;
       const avatar = storeFile(db, { ...defaultAvatar(nickname, 0, 40), now: ctx.clock() });
       addWechatAccount(db, { openid, nickname, headimgurl: avatar, sex: 0 });
     } else if (!db.prepare(`SELECT 1 FROM wx_accounts WHERE openid = ?`).get(openid)) {
@@ -163,13 +167,14 @@ function wechatRoutes(app: FastifyInstance, ctx: Ctx) {
 
 function appleRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
+  const local = { preHandler: loopbackOnly };
 
-  app.get('/_outside/apple/accounts', async () => ({
+  app.get('/_outside/apple/accounts', local, async () => ({
     accounts: db.prepare(`SELECT sub, email, given_name AS givenName FROM apple_accounts ORDER BY sub`).all(),
   }));
 
   // The consent sheet's "continue": what the Apple SDK hands an app after sign-in.
-  app.post('/_outside/apple/authorize', async (req, reply) => {
+  app.post('/_outside/apple/authorize', local, async (req, reply) => {
     const f = fields(req);
     let sub = text(f.sub, 'sub', { max: 128 });
     if (!sub) {

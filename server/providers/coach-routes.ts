@@ -65,6 +65,7 @@ function ownOffer(ctx: Ctx, user: UserRow, offerId: number): CoachRow {
 
 export function coachRoutes(app: FastifyInstance, ctx: Ctx): void {
   const authed = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
   const db = ctx.db;
 
   app.post('/api/1/snooker/applyTeach/add', authed, async (req) => {
@@ -133,16 +134,16 @@ export function coachRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null);
   });
 
-  app.post('/api/1/snooker/applyTeach/findIsTeach', authed, async (req) =>
+  app.post('/api/1/snooker/applyTeach/findIsTeach', reading, async (req) =>
     ok(acceptedCoach(db, id(fields(req).userId, 'userId')) !== undefined),
   );
 
-  app.post('/api/1/snooker/applyTeach/findStatusById', authed, async (req) => {
+  app.post('/api/1/snooker/applyTeach/findStatusById', reading, async (req) => {
     if (id(fields(req).id, 'id') !== req.user.id) throw new InputError('只能查看自己的申请');
     return ok(applicationState(db, req.user.id, 'teach'));
   });
 
-  app.post('/api/1/snooker/applyTeach/findNearApplyTeachByUserId', authed, async (req) => {
+  app.post('/api/1/snooker/applyTeach/findNearApplyTeachByUserId', reading, async (req) => {
     const offer = acceptedCoach(db, id(fields(req).userId, 'userId'));
     if (!offer) throw new InputError('该用户暂未开通助教服务');
     return ok(coachRecord(db, offer));

@@ -1,5 +1,5 @@
 // Coach offers and shops as tables and as the records the client reads.
-import type { CoachRecord, ShopRecord, ShopRef } from '../../src/request/contract';
+import type { CoachRecord, ShopRecord, ShopRef } from '../../contract';
 import type { Db } from '../db';
 import { yuan } from '../wallet/money';
 

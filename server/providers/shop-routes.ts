@@ -31,6 +31,7 @@ function shopPhone(v: unknown): string {
 
 export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   const authed = { preHandler: app.auth };
+  const reading = { preHandler: app.authRead };
   const db = ctx.db;
 
   app.post('/api/1/snooker/applyStore/addStore', authed, async (req) => {
@@ -69,10 +70,10 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!shop) throw new InputError('该用户暂无门店');
     return ok(shopRecord(db, shop));
   };
-  app.post('/api/1/snooker/applyStore/findByUserId', authed, shopOf);
-  app.post('/api/1/snooker/applyStore/nearStore', authed, shopOf);
+  app.post('/api/1/snooker/applyStore/findByUserId', reading, shopOf);
+  app.post('/api/1/snooker/applyStore/nearStore', reading, shopOf);
 
-  app.post('/api/1/snooker/applyStore/findStatusById', authed, async (req) => {
+  app.post('/api/1/snooker/applyStore/findStatusById', reading, async (req) => {
     if (id(fields(req).id, 'id') !== req.user.id) throw new InputError('只能查看自己的申请');
     return ok(applicationState(db, req.user.id, 'store'));
   });

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from '../db';
 import type { SandboxModule } from '../types';
-import { createUser } from '../accounts';
+import { createUser } from '../accounts/users';
 import { storeFile } from '../uploads';
 import { addAppleAccount, addWechatAccount } from '../outside/signin';
 import { bannerPicture, defaultAvatar, mulberry32, scenePicture } from './pictures';

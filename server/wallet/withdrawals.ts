@@ -1,9 +1,9 @@
 // Withdrawals: money leaves the balance at once and reaches WeChat when the user accepts the
 // transfer there; a transfer turned down or left waiting a day gives the money back.
 import { randomBytes } from 'node:crypto';
-import type { WithdrawResult } from '../../src/request/contract';
-import { WITHDRAW_WAIT_CONFIRM } from '../../src/request/contract';
-import { checkPayCode } from '../accounts';
+import type { WithdrawResult } from '../../contract';
+import { WITHDRAW_WAIT_CONFIRM } from '../../contract';
+import { checkPayCode } from '../accounts/users';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { InputError } from '../http';

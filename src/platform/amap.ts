@@ -2,7 +2,7 @@
 // and no session header.
 import { config } from '@/config';
 import { platform } from './index';
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 
 const TIMEOUT_MS = 60000;
 

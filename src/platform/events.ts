@@ -1,5 +1,5 @@
 import mitt from 'mitt';
-import type { Hall, NearbyShop } from '@/request/contract';
+import type { Hall, NearbyShop } from '@contract';
 
 /**
  * App-wide events a screen raises before going back with a choice, by name. A type (not an

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RouteEntry } from '@/routes';
 import { browserHistory } from './history';
 import { ScreenStack } from './navigator';
 import { trackOverlay } from './overlays';
 import { fakeBrowser, type FakeBrowser } from '@/testing/browser';
+import type { ScreenRoute } from './types';
 
 const kinds = { login: 'first-level', home: 'tab', a: 'stack', b: 'stack' } as const;
-const routes = new Map<string, RouteEntry>(
+const routes = new Map<string, ScreenRoute>(
   Object.entries(kinds).map(([name, kind]) => [
     `/pages/${name}`,
     { route: `/pages/${name}`, name, kind, load: () => new Promise(() => {}) },

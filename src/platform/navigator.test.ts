@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
-import type { RouteEntry } from '@/routes';
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
 import { SCREEN_STACK, ScreenStack } from './navigator';
-import type { Query, RouteKind } from './types';
+import type { Query, RouteKind, ScreenRoute } from './types';
 
 let log: string[] = [];
 const loads: Record<string, Query> = {};
@@ -38,7 +37,7 @@ const KINDS: Record<string, RouteKind> = {
   b: 'stack',
   c: 'stack',
 };
-const routes = new Map<string, RouteEntry>(
+const routes = new Map<string, ScreenRoute>(
   Object.entries(KINDS).map(([name, kind]) => [
     `/pages/${name}`,
     {

@@ -1,13 +1,12 @@
 // The screen stack. Tab screens are created once and kept alive until a restart; other screens
 // stay mounted under the one on top until they are closed. The shell renders `alive`.
 import { computed, shallowRef, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue';
-import type { RouteEntry } from '@/routes';
 import { ScreenLife } from './lifecycle';
 import { addressOf, parseUrl } from './route-url';
-import type { NavigatorService, OpenScreen, Query, RouteParams } from './types';
+import type { NavigatorService, OpenScreen, Query, RouteParams, ScreenRoute } from './types';
 
 export interface StackEntry extends OpenScreen {
-  readonly def: RouteEntry;
+  readonly def: ScreenRoute;
   /** Route with its query text, as the address bar shows it. */
   readonly address: string;
   readonly life: ScreenLife;
@@ -37,7 +36,7 @@ export class ScreenStack implements NavigatorService {
   );
 
   constructor(
-    private readonly routes: ReadonlyMap<string, RouteEntry>,
+    private readonly routes: ReadonlyMap<string, ScreenRoute>,
     private readonly history?: HistoryMirror,
   ) {
     // The browser has already left the entries of the screens it closes.
@@ -123,7 +122,7 @@ export class ScreenStack implements NavigatorService {
     return this.make(def, parsed.query, addressOf(parsed));
   }
 
-  private make(def: RouteEntry, query: Query, address: string): StackEntry {
+  private make(def: ScreenRoute, query: Query, address: string): StackEntry {
     return { key: this.nextKey++, route: def.route, query, def, address, life: new ScreenLife(query) };
   }
 

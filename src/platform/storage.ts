@@ -1,4 +1,4 @@
-import { parseJson } from '@/utils/json';
+import { parseJson } from '@contract/json';
 import type { StorageService } from './types';
 
 type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

@@ -1,5 +1,6 @@
 // The phone services the client needs, one small interface each. Screens reach them only
 // through the `platform` object (./index.ts); tests install fakes in its place.
+import type { Component } from 'vue';
 
 /** Route parameters as screens read them in `onLoad`: decoded texts. */
 export type Query = Record<string, string>;
@@ -7,6 +8,15 @@ export type Query = Record<string, string>;
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
 
 export type RouteKind = 'tab' | 'first-level' | 'stack';
+
+/** What the navigator needs of a route (the route table's entries are these): its screen's chunk. */
+export interface ScreenRoute {
+  route: string;
+  name: string;
+  kind: RouteKind;
+  pullDownRefresh?: boolean;
+  load: () => Promise<Component>;
+}
 
 export interface OpenScreen {
   /** Unique per opened screen, stable while it is open. */
@@ -97,6 +107,14 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+export interface ActionSheetOptions {
+  /**
+   * The sheet takes no tap for this long after it opens, so a tap meant for what it slid over
+   * (a second tap on the control that opened it) cannot choose for the user. Back still closes it.
+   */
+  armAfterMs?: number;
+}
+
 export interface UiService {
   toast(text: string, options?: ToastOptions): void;
   /** Resolves true on confirm, false on cancel. */
@@ -105,7 +123,7 @@ export interface UiService {
   showLoading(title: string): void;
   hideLoading(): void;
   /** Resolves with the chosen index, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>;
+  actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>;
 }
 
 export type SystemName = 'android' | 'ios';

@@ -127,4 +127,31 @@ describe('action sheet host', () => {
     expect(await dismissed).toBeNull();
     host.unmount();
   });
+
+  it('a sheet armed after 300 ms drops the taps of its first 300 ms; a back still closes it', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const ActionSheetHost = (await import('./shell/ActionSheetHost.vue')).default;
+    const host = mount(ActionSheetHost, { attachTo: document.body });
+    const sheet = () => document.querySelector<HTMLElement>('.van-action-sheet')!;
+    const entry = () => document.querySelector<HTMLElement>('.van-action-sheet__item')!;
+    let answer: number | null | 'none' = 'none';
+    void webUi.actionSheet(['确认支付 ￥140.00'], { armAfterMs: 300 }).then((choice) => (answer = choice));
+    await settle();
+    expect(sheet().getAttribute('aria-disabled')).toBe('true');
+    entry().click();
+    await settle(299);
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    await settle();
+    expect([answer, actionSheetState.open]).toEqual(['none', true]);
+    await settle(1);
+    expect(sheet().hasAttribute('aria-disabled')).toBe(false);
+    entry().click();
+    await settle(500);
+    expect(answer).toBe(0);
+
+    const closed = webUi.actionSheet(['确认支付'], { armAfterMs: 300 });
+    expect(closeTopOverlay()).toBe(true);
+    expect(await closed).toBeNull();
+    host.unmount();
+  });
 });

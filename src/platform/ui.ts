@@ -23,8 +23,12 @@ let loadingToast: ToastWrapperInstance | undefined;
 export const actionSheetState = reactive({
   items: [] as string[],
   open: false,
+  /** False while the sheet takes no tap (just opened). */
+  armed: true,
   answer: (_choice: number | null): void => {},
 });
+
+let armTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const webUi: UiService = {
   toast(text, options = {}) {
@@ -79,14 +83,19 @@ export const webUi: UiService = {
     loadingToast?.close();
     loadingToast = undefined;
   },
-  actionSheet(items) {
+  actionSheet(items, { armAfterMs = 0 } = {}) {
     actionSheetState.answer(null);
     return new Promise((resolve) => {
       const forget = trackOverlay(() => actionSheetState.answer(null));
       actionSheetState.items = items;
       actionSheetState.open = true;
+      clearTimeout(armTimer);
+      actionSheetState.armed = armAfterMs <= 0;
+      if (!actionSheetState.armed) armTimer = setTimeout(() => (actionSheetState.armed = true), armAfterMs);
       actionSheetState.answer = (choice) => {
         forget();
+        clearTimeout(armTimer);
+        actionSheetState.armed = true;
         actionSheetState.open = false;
         actionSheetState.answer = () => {};
         resolve(choice);

@@ -3,5 +3,5 @@ export * from './account';
 export * from './community';
 export * from './booking';
 export { readBalance, readBill, readPage } from './readers';
-export { request, settled, type RequestOptions } from './interface';
+export { quietly, request, settled, type RequestOptions } from './interface';
 export * from './contract';

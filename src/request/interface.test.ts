@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
-import { request, settled } from './interface';
+import { quietly, request, settled } from './interface';
 import { installTransportFakes, json, watch } from '@/testing/transport';
 
 vi.mock('@/config', () => ({ config: { apiBase: 'https://api.test' } }));
@@ -147,6 +147,32 @@ describe('request outcomes', () => {
     // The end is told either way: the reply on success, undefined once the failure was shown.
     expect(ended).toMatchObject({ settled: true, resolved: row.continues ? call.resolved : undefined });
   });
+
+  it.each([
+    ['an error code', json(200, { code: 500, msg: '验证码错误', data: null }), [], all],
+    ['no reply', null, [], all],
+    ['a session end', json(200, { code: 509, msg: 'expired', data: null }), [], ['userId']],
+    [
+      'signed in elsewhere',
+      json(401, { message: OTHER_DEVICE }),
+      [`toast ${OTHER_DEVICE}`],
+      ['userId', 'userInfo'],
+    ],
+  ])(
+    'a quiet call shows no indicator nor failure toast on %s; the session still ends',
+    async (_n, reply, toasts, kept) => {
+      const fakes = installTransportFakes(SESSION);
+      const sent = quietly(() => request({ url: '/api/x' }));
+      const ended = watch(settled(sent));
+      // Only calls started inside are quiet.
+      void request({ url: '/api/y' });
+      fakes.requests[0].answer(reply);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.ui.log).toEqual(['show Loading', ...toasts]);
+      expect(Object.keys(fakes.storage.dump()).sort()).toEqual(kept);
+      expect(ended).toMatchObject({ settled: true, resolved: undefined });
+    },
+  );
 
   it('settled() refuses a promise the request layer did not hand out', () => {
     installTransportFakes();

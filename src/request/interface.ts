@@ -13,7 +13,7 @@ import {
   SESSION_END_CODES,
 } from './config';
 import { endSession } from './token';
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { LOGIN_ROUTE } from '@/routeTable';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
@@ -46,9 +46,27 @@ export type Outcome<T> =
 
 const LOADING_TITLE = 'Loading';
 
+/** Calls started inside `quietly` now. */
+let quietStarts = 0;
+
+/**
+ * Starts the call(s) of `start` quietly: no loading indicator, and a failure is not shown (a
+ * reload the user did not ask for tells its failure in the screen, through `settled`). A session
+ * that ended still ends.
+ */
+export function quietly<T>(start: () => Promise<T>): Promise<T> {
+  quietStarts += 1;
+  try {
+    return start();
+  } finally {
+    quietStarts -= 1;
+  }
+}
+
 export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
   const method = options.method ?? 'POST';
-  if (!options.hideUniLoading) platform.ui.showLoading(LOADING_TITLE);
+  const quiet = quietStarts > 0;
+  if (!options.hideUniLoading && !quiet) platform.ui.showLoading(LOADING_TITLE);
 
   const sent = transfer({
     url: wireUrl(apiAddress(options.url), method, options.data),
@@ -62,13 +80,13 @@ export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
   const call = new Promise<ApiResponse<T>>((resolve) => {
     void sent.then((reply) => {
       // The indicator is shared: whichever call finishes first hides it.
-      platform.ui.hideLoading();
+      if (!quiet) platform.ui.hideLoading();
       const outcome = decide<T>(reply, options.handle ?? false, options.readData);
       if (outcome.kind === 'continue') {
         resolve(outcome.reply);
         end(outcome.reply);
       } else {
-        act(outcome);
+        act(outcome, quiet);
         end(undefined);
       }
     });
@@ -142,17 +160,17 @@ export function decide<T>(
   return { kind: 'message', text: msg };
 }
 
-function act(outcome: Exclude<Outcome<unknown>, { kind: 'continue' }>): void {
+function act(outcome: Exclude<Outcome<unknown>, { kind: 'continue' }>, quiet: boolean): void {
   const { ui, storage, navigator } = platform;
   switch (outcome.kind) {
     case 'sessionEnded':
       endSession();
       return;
     case 'message':
-      ui.toast(outcome.text);
+      if (!quiet) ui.toast(outcome.text);
       return;
     case 'networkError':
-      ui.toast(NETWORK_ERROR_TEXT, { duration: NETWORK_ERROR_MS });
+      if (!quiet) ui.toast(NETWORK_ERROR_TEXT, { duration: NETWORK_ERROR_MS });
       if (outcome.otherDevice) {
         storage.remove('token');
         ui.toast(OTHER_DEVICE_MESSAGE);

@@ -1,5 +1,5 @@
 // Readers of replies whose `data` needs care, so screens never parse them on their own.
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import type { Bill, BillEntry, PagedList } from './contract';
 
 /** A paged list from `data`; null or anything without a `list` reads as an empty page. */

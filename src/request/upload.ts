@@ -1,6 +1,6 @@
 // Uploads of picked files. They bypass the request layer: no indicator of their own, no
 // envelope handling, never the end of a session. Callers send the returned addresses later.
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { platform, type LocalFile } from '@/platform';
 import type { ApiResponse } from './contract';
 import { apiAddress, REQUEST_TIMEOUT_MS } from './config';

@@ -3,7 +3,7 @@
 import type { Coordinate } from '@/request';
 import { getNearApplyTeach, settled } from '@/request';
 import type { Id } from '@/request/contract';
-import { storeOrderBefore } from '@/utils/orderBefore';
+import { storeOrderBefore } from '@/booking/orderBefore';
 import { goRoute } from '@/utils/screen';
 import { useScreenSignal } from '@/composables/useScreenSignal';
 import { useSubmit, type Submit } from '@/composables/useSubmit';

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { getBalanceAPI, getUserInfoAPI, readBalance } from '@/request';
 import { NO_UNREAD, type Id, type UnreadCounters, type UserInfo } from '@/request/contract';
-import { isRecord } from '@/utils/json';
+import { isRecord } from '@contract/json';
 import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from './permission';
 
 export type PermissionListener = () => void;

@@ -69,6 +69,8 @@ export interface OpenModal extends Required<ModalOptions> {
 
 export interface OpenActionSheet {
   items: string[];
+  /** How long the sheet takes no tap after opening. */
+  armAfterMs: number;
   choose(index: number): void;
   dismiss(): void;
 }
@@ -123,10 +125,11 @@ export function fakeUi(): FakeUi {
       ui.log.push('hide');
       ui.loading.shown = false;
     },
-    actionSheet(items) {
+    actionSheet(items, options = {}) {
       return new Promise((resolve) => {
         const sheet: OpenActionSheet = {
           items: [...items],
+          armAfterMs: options.armAfterMs ?? 0,
           choose(index) {
             if (index < 0 || index >= items.length) throw new Error(`no action-sheet item ${index}`);
             ui.actionSheets.splice(ui.actionSheets.indexOf(sheet), 1);

@@ -95,6 +95,8 @@ export interface AppHandle {
   tapNamed(name: string): Promise<void>;
   /** The browser's back button (launch with `history: true`); flushes after. */
   pressBack(): Promise<void>;
+  /** The page goes out of sight (tab or app in the background) or comes back; flushes after. */
+  setPageHidden(hidden: boolean): Promise<void>;
   /** The fake browser behind `history: true`, or undefined without it. */
   readonly browser: FakeBrowser | undefined;
   /** What the app wrote to console.error / console.warn so far. */
@@ -177,6 +179,13 @@ function watchConsole(records: ConsoleRecord[]): MockInstance[] {
       original(...args);
     });
   });
+}
+
+function setVisibilityState(hidden: boolean): void {
+  const state = hidden ? 'hidden' : 'visible';
+  if (document.visibilityState === state) return;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 const openingOf = (opening: Opening) => (typeof opening === 'string' ? { route: opening } : opening);
@@ -289,6 +298,10 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
       browser.press(-1);
       await flush();
     },
+    async setPageHidden(hidden) {
+      setVisibilityState(hidden);
+      await flush();
+    },
     browser,
     console: consoleRecords,
     allowConsole(pattern) {
@@ -353,6 +366,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
       if (unmounted) return;
       unmounted = true;
       running?.unload();
+      setVisibilityState(false);
       // The socket object outlives an app in a test file; leave it closed for the next one.
       notificationSocket.closeSocket();
       running?.app.unmount();

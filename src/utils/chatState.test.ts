@@ -10,8 +10,10 @@ import {
   withExpired,
   withReceived,
   withResent,
+  withSentChecked,
   withStoredPage,
   withWritten,
+  unconfirmed,
   type ChatState,
 } from './chatState';
 
@@ -186,5 +188,67 @@ describe('the send rate', () => {
     expect(rate.wait(1100)).toBe(900);
     expect(rate.wait(1999)).toBe(1);
     expect(rate.wait(2000)).toBe(0);
+  });
+});
+
+describe('checking written messages against the stored page after a reconnection', () => {
+  const msg = (id: number, sendId: number, message: string) => ({ id, sendId, message, url: '' });
+  /** A chat holding stored 1 (peer) and 2 (me), then own messages written and shown as sent. */
+  function written(...messages: string[]): ChatState {
+    let state = withStoredPage(emptyChat(), [msg(1, PEER, 'a'), msg(2, SELF, 'b')], SELF);
+    for (const message of messages) {
+      const localId = nextId(state);
+      state = withWritten(compose(state, message), localId);
+    }
+    return state;
+  }
+  const filler = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => msg(from + i, PEER, `p${i}`));
+
+  it.each([
+    [
+      'the whole conversation lacks the second',
+      [msg(1, PEER, 'a'), msg(2, SELF, 'b'), msg(3, SELF, 'x')],
+      true,
+      ['x(sent)', 'y(failed)'],
+    ],
+    [
+      'a full page holding a known message lacks both',
+      [msg(2, SELF, 'b'), ...filler(10, 9)],
+      false,
+      ['x(failed)', 'y(failed)'],
+    ],
+    [
+      'a full page reaching back to the first found lacks the second',
+      [msg(3, SELF, 'x'), ...filler(10, 9)],
+      false,
+      ['x(sent)', 'y(failed)'],
+    ],
+    // The peer wrote a page full meanwhile: the page does not reach back to what was written.
+    ['a full page of newer messages judges nothing', filler(10, 10), false, ['x(sent)', 'y(sent)']],
+    [
+      'a page holding both confirms both',
+      [msg(3, SELF, 'x'), msg(4, SELF, 'y')],
+      true,
+      ['x(sent)', 'y(sent)'],
+    ],
+  ])('%s', (_name, list, whole, own) => {
+    const state = written('x', 'y');
+    const checked = withSentChecked(state, { list, whole }, unconfirmed(state), SELF);
+    expect(shown(checked).filter((line) => line.startsWith('me:') && line.includes('('))).toEqual(
+      own.map((line) => `me:${line}`),
+    );
+  });
+
+  it('adds what the peer wrote meanwhile, once, and leaves messages written since the reconnection alone', () => {
+    let state = written('x');
+    const before = unconfirmed(state);
+    const localId = nextId(state);
+    state = withWritten(compose(state, 'z'), localId);
+    const page = { list: [msg(2, SELF, 'b'), msg(3, SELF, 'x'), msg(4, PEER, 'meanwhile')], whole: true };
+    const checked = withSentChecked(state, page, before, SELF);
+    expect(shown(checked)).toEqual(['peer:a', 'me:b', 'me:x(sent)', 'me:z(sent)', 'peer:meanwhile']);
+    expect(unconfirmed(checked)).toEqual([localId]);
+    expect(shown(withSentChecked(checked, page, [], SELF))).toEqual(shown(checked));
   });
 });

@@ -40,6 +40,9 @@ export interface SendingEntry extends OwnBase {
 /** Its frame was written to an open socket. */
 export interface SentEntry extends OwnBase {
   status: 'sent';
+  attempt: number;
+  /** Found in the stored page after a reconnection: the server holds it under this id. */
+  id?: number;
 }
 
 /** It did not go out in time, or the socket ended for good; a tap sends it again. */
@@ -88,7 +91,7 @@ export function serverEntry(frame: unknown, selfId: Id | undefined, fallbackKey:
 
 function holds(entries: readonly ChatEntry[], id: number | undefined): boolean {
   if (id === undefined) return false;
-  return entries.some((entry) => entry.status === 'stored' && entry.id === id);
+  return entries.some((entry) => (entry.status === 'stored' || entry.status === 'sent') && entry.id === id);
 }
 
 /**
@@ -148,11 +151,77 @@ function mapOwn(state: ChatState, localId: number, change: (entry: OwnEntry) => 
 
 /** Its frame was written to an open socket. */
 export function withWritten(state: ChatState, localId: number): ChatState {
-  return mapOwn(state, localId, (entry) => {
-    if (entry.status !== 'sending') return null;
-    const { attempt: _attempt, ...rest } = entry;
-    return { ...rest, status: 'sent' };
+  return mapOwn(state, localId, (entry) =>
+    entry.status === 'sending' ? { ...entry, status: 'sent' } : null,
+  );
+}
+
+/** Own messages shown as sent that no stored page has confirmed yet. */
+export function unconfirmed(state: ChatState): number[] {
+  return state.entries
+    .filter((entry): entry is SentEntry => entry.status === 'sent' && entry.id === undefined)
+    .map((entry) => entry.localId);
+}
+
+const sameContent = (a: { message?: string; url?: string }, b: { message?: string; url?: string }) =>
+  a.url ? a.url === b.url : !b.url && a.message === b.message;
+
+/**
+ * The stored page fetched after a reconnection, checked against `written` (what `unconfirmed`
+ * gave when the connection opened): a frame written to a connection that died without a close
+ * reached no one, so a written message the page should hold and does not goes back to "failed".
+ * The page holds only the newest messages: a message is judged only when the page must reach
+ * back to it — the page is the whole conversation, or it holds a message shown before it, or an
+ * earlier written one was found. Messages of the other user that the page brings and the chat
+ * lacks (sent while it was disconnected) are added at the end.
+ */
+export function withSentChecked(
+  state: ChatState,
+  page: { list: readonly ChatMessage[]; whole: boolean },
+  written: readonly number[],
+  selfId: Id | undefined,
+): ChatState {
+  const stored = page.list
+    .map((message, index) => serverEntry(message, selfId, `c${state.nextLocalId}-${index}`))
+    .filter((entry) => entry !== null);
+  const storedIds = new Set(stored.map((entry) => entry.id));
+  const unnamedOwn = stored.filter((entry) => entry.isSelf && !holds(state.entries, entry.id));
+  let anchor = -1;
+  state.entries.forEach((entry, index) => {
+    if ((entry.status === 'stored' || entry.status === 'sent') && storedIds.has(entry.id)) anchor = index;
   });
+  const checked = state.entries
+    .map((entry, index) => ({ entry, index }))
+    .filter(
+      (item): item is { entry: SentEntry; index: number } =>
+        item.entry.status === 'sent' && item.entry.id === undefined && written.includes(item.entry.localId),
+    );
+
+  // Newest first, each to the newest unclaimed stored message with the same content before the last claim.
+  const found = new Map<number, number | undefined>();
+  let limit = unnamedOwn.length;
+  for (const { entry } of [...checked].reverse()) {
+    for (let at = limit - 1; at >= 0; at -= 1) {
+      if (!sameContent(entry, unnamedOwn[at])) continue;
+      found.set(entry.localId, unnamedOwn[at].id);
+      limit = at;
+      break;
+    }
+  }
+  const lost = new Set<number>();
+  let earlierFound = false;
+  for (const { entry, index } of checked) {
+    if (found.has(entry.localId)) earlierFound = true;
+    else if (page.whole || (anchor >= 0 && index > anchor) || earlierFound) lost.add(entry.localId);
+  }
+
+  const entries = state.entries.map((entry): ChatEntry => {
+    if (entry.status !== 'sent') return entry;
+    if (lost.has(entry.localId)) return { ...entry, status: 'failed' };
+    return found.has(entry.localId) ? { ...entry, id: found.get(entry.localId) } : entry;
+  });
+  const missed = stored.filter((entry) => !entry.isSelf && !holds(state.entries, entry.id));
+  return { ...state, entries: [...entries, ...missed], nextLocalId: state.nextLocalId + 1 };
 }
 
 /** The time given to this try ran out while it was still waiting. */

@@ -43,8 +43,11 @@ export interface ScreenSocketOptions {
   reconnect?: boolean;
   /** The connection opened (the first time and after each reconnection). */
   onOpen?: () => void;
-  /** The connection dropped; `final` when no reconnection will follow. */
-  onDrop?: (final: boolean) => void;
+  /**
+   * The connection dropped; `final` when no reconnection will follow, `wasOpen` false when this
+   * attempt never opened.
+   */
+  onDrop?: (final: boolean, wasOpen: boolean) => void;
 }
 
 /** A screen's own connection (chat or notice). */
@@ -58,9 +61,9 @@ export class ScreenSocket extends SocketChannel {
     this.options.onOpen?.();
   }
 
-  protected override onDrop(end: SocketEnd): void {
+  protected override onDrop(end: SocketEnd, wasOpen: boolean): void {
     const final = !this.options.reconnect || !this.held || endsSession(end) || !isSignedIn();
-    this.options.onDrop?.(final);
+    this.options.onDrop?.(final, wasOpen);
     if (final) return;
     // A flood close means the server wants a pause, not an instant return.
     this.reconnectAfterDrop(end.code === CLOSE_TOO_MANY_FRAMES ? FLOOD_PAUSE_MS : 0);

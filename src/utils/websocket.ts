@@ -11,6 +11,12 @@ type Timer = ReturnType<typeof setTimeout>;
 /** Delay between a start that failed at once and its one new attempt. */
 export const START_RETRY_MS = 3000;
 
+/**
+ * A connection that has not opened this long is given up and counts as dropped: on a network
+ * that swallows packets the browser would otherwise keep it connecting for minutes.
+ */
+export const CONNECT_WAIT_MS = 10_000;
+
 export const HELLO_FRAME = { value: '开始心跳检测' };
 
 function storedText(key: string): string {
@@ -37,6 +43,7 @@ export abstract class SocketChannel {
 
   private readonly pendingGreetings = new Set<Timer>();
   private retryTimer: Timer | null = null;
+  private connectTimer: Timer | null = null;
   private retrying = false;
   private readonly dropRetry = new DropRetry();
 
@@ -48,8 +55,11 @@ export abstract class SocketChannel {
   protected greetOnOpen = true;
   /** A parsed JSON frame from the server. */
   protected onFrame(_frame: unknown): void {}
-  /** The current connection closed or failed after it had started. */
-  protected onDrop(_end: SocketEnd): void {}
+  /**
+   * The current connection closed or failed after it had started; `wasOpen` false when it never
+   * opened (refused, unreachable, or given up after `CONNECT_WAIT_MS`).
+   */
+  protected onDrop(_end: SocketEnd, _wasOpen: boolean): void {}
   protected onOpened(): void {}
 
   connectSocketInit(): void {
@@ -68,6 +78,11 @@ export abstract class SocketChannel {
       connection.onMessage((text) => current() && this.received(text));
       // An error is always followed by the close, which carries the code.
       connection.onClose((end) => current() && this.dropped(end));
+      this.connectTimer = setTimeout(() => {
+        this.connectTimer = null;
+        // Closing reports the drop through onClose, like any failed attempt.
+        if (current() && !this.isOpenSocket) connection.close();
+      }, CONNECT_WAIT_MS);
     } catch {
       this.isOpenSocket = false;
       if (!this.retrying) this.reconnect();
@@ -75,6 +90,16 @@ export abstract class SocketChannel {
   }
 
   openSocket(): void {
+    this.connectSocketInit();
+  }
+
+  /**
+   * The user wants the connection now (a message to go out): connects at once instead of after
+   * the back-off, unless a connection is open or still connecting.
+   */
+  connectNow(): void {
+    if (!this.held || this.socketTask) return;
+    this.dropRetry.reset();
     this.connectSocketInit();
   }
 
@@ -135,6 +160,7 @@ export abstract class SocketChannel {
   }
 
   private opened(): void {
+    this.clearConnectTimer();
     this.stopHeartbeat();
     this.isOpenSocket = true;
     this.dropRetry.reset();
@@ -149,14 +175,17 @@ export abstract class SocketChannel {
 
   private dropped(end: SocketEnd): void {
     if (!this.socketTask) return;
+    const wasOpen = this.isOpenSocket;
     this.socketTask = null;
     this.isOpenSocket = false;
+    this.clearConnectTimer();
     this.stopHeartbeat();
-    this.onDrop(end);
+    this.onDrop(end, wasOpen);
   }
 
   /** Closes the current connection without reporting it as dropped. */
   private detach(): void {
+    this.clearConnectTimer();
     this.stopHeartbeat();
     const connection = this.socketTask;
     this.socketTask = null;
@@ -168,6 +197,11 @@ export abstract class SocketChannel {
     for (const timer of this.pendingGreetings) clearTimeout(timer);
     this.pendingGreetings.clear();
     this.heartbeat = null;
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
   }
 
   private clearRetry(): void {

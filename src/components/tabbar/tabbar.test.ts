@@ -48,13 +48,14 @@ describe('tabbar', () => {
     expect(bar.find('.tabbar').classes()).toContain(flag ? 'full' : 'reduced');
   });
 
-  it('keeps the layout it was created with when the flag changes later', async () => {
+  it('follows the channel flag when it arrives after the bar was created', async () => {
     const store = useStore();
     const bar = mountBar();
+    expect(texts(bar)).toEqual(['首页', '发表', '消息', '我的']);
     store.isMessagePage = true;
     await bar.vm.$nextTick();
-    expect(texts(bar)).toEqual(['首页', '发表', '消息', '我的']);
-    expect(texts(mountBar())).toEqual(['首页', '附近', '', '消息', '我的']);
+    expect(texts(bar)).toEqual(['首页', '附近', '', '消息', '我的']);
+    expect(bar.find('.tabbar').classes()).toContain('full');
   });
 
   it('marks the entry of the screen it sits on, read from the top screen or the nav property', () => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Conversation } from '@/request';
 import { launch, ok, type AppHandle } from '@/testing';
 
 const ROUTE = '/pages/message/message';
@@ -17,7 +18,7 @@ const conversation = (otherUserId: number, msg: string, counts = 0) => ({
   counts,
 });
 
-async function openCentre(list = [conversation(9, '晚上打球吗', 2)]) {
+async function openCentre(list: Conversation[] = [conversation(9, '晚上打球吗', 2)]) {
   app = await launch({
     route: ROUTE,
     storage: { token: 't1', userId: ME, userInfo: { id: ME, username: '我' } },
@@ -129,13 +130,58 @@ describe('the message centre', () => {
     expect(reloads(a)).toBe(5);
   });
 
-  it('a failed reload keeps the list, and the next tick tries again', async () => {
+  it('shows when each conversation last moved, counted on the service clock', async () => {
+    const a = await openCentre([
+      { ...conversation(9, 'hi'), addTime: '2026-03-10 14:27:00' },
+      { ...conversation(10, 'yo'), addTime: '2026-03-09 14:05:00' },
+      conversation(11, 'no time'),
+    ]);
+    // 14:30 of 2026-03-10 in the service's zone.
+    vi.setSystemTime(Date.UTC(2026, 2, 10, 6, 30));
+    // Drawn again by the next reload.
+    await a.advance(3000);
+    expect(
+      a.findAll('.conversation').map((row) => row.querySelector('.conversation__time')?.textContent ?? ''),
+    ).toEqual(['3分钟前', '昨天 14:05', '']);
+  });
+
+  it('without a network: one notice in the screen and no toasts, the list kept, gone once a reload succeeds', async () => {
     const a = await openCentre();
     a.server.fail('GET', LIST);
-    await a.advance(3000);
+    await a.advance(9000);
+    expect(reloads(a)).toBe(4);
+    expect(a.toasts).toEqual([]);
+    expect(a.platform.ui.loadingTitles).toEqual([]);
+    expect(a.findAll('.message-centre__offline').map((notice) => notice.textContent)).toEqual([
+      '网络不可用，消息暂未更新',
+    ]);
     expect(a.findAll('.conversation')).toHaveLength(1);
     a.server.on('GET', LIST, ok([conversation(9, 'hi'), conversation(10, 'yo')]));
     await a.advance(3000);
     expect(a.findAll('.conversation')).toHaveLength(2);
+    expect(a.find('.message-centre__offline')).toBeNull();
+  });
+
+  it('a reload that hangs is not stacked with others while it waits', async () => {
+    const a = await openCentre();
+    const held = a.server.hold(LIST);
+    await a.advance(9000);
+    expect(reloads(a)).toBe(2);
+    held.release();
+    await a.advance(3000);
+    expect(reloads(a)).toBe(3);
+  });
+
+  it('stops reloading while the page is hidden and reloads at once when it is back', async () => {
+    const a = await openCentre();
+    await a.advance(3000);
+    expect(reloads(a)).toBe(2);
+    await a.setPageHidden(true);
+    await a.advance(30_000);
+    expect(reloads(a)).toBe(2);
+    await a.setPageHidden(false);
+    expect(reloads(a)).toBe(3);
+    await a.advance(3000);
+    expect(reloads(a)).toBe(4);
   });
 });

@@ -127,6 +127,23 @@ describe('nearby map', () => {
     expect(app.find('.genders') !== null).toBe(genderShown);
   });
 
+  it('two quick taps with a slow first reply draw only the reply to the latest tap', async () => {
+    app = await openMap();
+    let answerFirst = () => {};
+    let calls = 0;
+    app.server.on('GET', ALL, () =>
+      ++calls === 1 ? new Promise((answer) => (answerFirst = () => answer(ok(ENTRIES)))) : ok(ENTRIES),
+    );
+    await app.tap('门店');
+    await app.tap('搭子');
+    expect(markerIds().sort()).toEqual([1, 2, 5]);
+    answerFirst();
+    await app.advance(0);
+    expect(markerIds().sort()).toEqual([1, 2, 5]);
+    expect(highlighted()).toEqual(['搭子']);
+    expect(app.find('.genders')).not.toBeNull();
+  });
+
   it('clears the gender highlight on a selector, and brings the gender filter back with "搭子"', async () => {
     app = await openMap();
     await app.tap('女');

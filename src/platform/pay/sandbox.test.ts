@@ -48,7 +48,7 @@ async function payAnswering(answer: 'pay' | 'dismiss') {
 describe('sandbox WeChat Pay', () => {
   it('shows the amount and confirms the seven parameters with the customer session', async () => {
     const { sheet, result } = await payAnswering('pay');
-    expect(sheet.items).toEqual(['确认支付 ￥12.00']);
+    expect(sheet).toMatchObject({ items: ['确认支付 ￥12.00'], armAfterMs: 300 });
     expect(result).toBe('paid');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({

@@ -2,7 +2,7 @@
 // WeChat's place; paying confirms the prepay order at the double, which checks the signature and
 // that the signed-in customer pays, then tells the merchant's server. A merchant transfer (a
 // withdrawal) is accepted or turned down on a sheet the same way.
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import { config } from '@/config';
 import { platform } from '../index';
 import type { MerchantTransfer, PayService, TransferOutcome, WechatPayment } from '../types';
@@ -11,6 +11,8 @@ import type { MerchantTransfer, PayService, TransferOutcome, WechatPayment } fro
 export const payBase = `${config.apiBase}/_outside/wxpay`;
 
 const TIMEOUT_MS = 60000;
+/** A second tap on "立即支付" lands where the sheet's pay entry slides up; it must not pay. */
+export const SHEET_ARM_MS = 300;
 
 /** The sheet's pay entry; Vant's own "取消" under it is the cancel. */
 export function payEntry(amount?: string | number): string {
@@ -61,12 +63,12 @@ async function answerTransfer(transfer: MerchantTransfer, accept: boolean): Prom
 
 export const sandboxPay: PayService = {
   async wechatPay(payment, amount) {
-    const choice = await platform.ui.actionSheet([payEntry(amount)]);
+    const choice = await platform.ui.actionSheet([payEntry(amount)], { armAfterMs: SHEET_ARM_MS });
     if (choice === null) return 'cancelled';
     return (await confirm(payment)) ? 'paid' : 'failed';
   },
   async requestMerchantTransfer(transfer) {
-    const choice = await platform.ui.actionSheet([TRANSFER_ENTRY]);
+    const choice = await platform.ui.actionSheet([TRANSFER_ENTRY], { armAfterMs: SHEET_ARM_MS });
     return answerTransfer(transfer, choice !== null);
   },
 };

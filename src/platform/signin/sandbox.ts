@@ -3,7 +3,7 @@
 // WeChat authorize -> code -> access_token -> userinfo, Apple authorize -> identity token.
 import { config } from '@/config';
 import { platform } from '../index';
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 import type { AppleAccount, SigninService, WechatAccount } from '../types';
 
 /** The doubles' address; by default the sandbox that serves the app. */

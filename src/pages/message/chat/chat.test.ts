@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launch, ok, type AppHandle } from '@/testing';
-import { SESSION_ENDED_CODE } from '@/utils/websocket';
+import { CONNECT_WAIT_MS, SESSION_ENDED_CODE } from '@/utils/websocket';
 import { SEND_WAIT_MS } from '@/utils/chatState';
 
 const ROUTE = '/pages/message/chat/chat';
@@ -207,25 +207,120 @@ describe('sending', () => {
     expect(a.findAll('.chat__state').map((state) => state.textContent)).toEqual(Array(25).fill('已发送'));
   });
 
-  it('one that cannot go out in time fails; a tap sends it once, and a second tap sends nothing more', async () => {
+  it('an attempt that fails before opening fails what waits; a tap sends it once, a second tap nothing more', async () => {
     const a = await openChat();
     lastChatSocket(a).open();
     await write(a, '第一条');
     lastChatSocket(a).drop();
+    // Written while down: it connects at once instead of after the back-off, and is refused.
     await write(a, '没发出去');
-    // Keep every reconnection attempt from opening.
-    await a.advance(SEND_WAIT_MS);
-    expect(rows(a)).toEqual(['me 第一条 已发送', 'me 没发出去 重发']);
-    lastChatSocket(a).receive(JSON.stringify({ id: 50, sendId: PEER, message: '在吗' }));
+    expect(chatSocket(a)).toHaveLength(2);
+    expect(rows(a)).toEqual(['me 第一条 已发送', 'me 没发出去 发送中']);
+    lastChatSocket(a).drop();
     await a.flush();
+    expect(rows(a)).toEqual(['me 第一条 已发送', 'me 没发出去 重发']);
 
+    a.server.on('POST', LOG, ok({ list: [{ id: 1, sendId: ME, message: '第一条', url: '' }], totalPage: 1 }));
+    await a.advance(1000);
     lastChatSocket(a).open();
+    lastChatSocket(a).receive(JSON.stringify({ id: 50, sendId: PEER, message: '在吗' }));
     await a.flush();
     expect(sentFrames(a).map((frame) => frame.message)).toEqual(['第一条']);
     await a.tap('重发');
     expect(rows(a)).toEqual(['me 第一条 已发送', 'peer 在吗', 'me 没发出去 已发送']);
     expect(a.findAll('.chat__state--failed')).toHaveLength(0);
     expect(sentFrames(a).map((frame) => frame.message)).toEqual(['第一条', '没发出去']);
+  });
+
+  it('"重发" with the server back connects at once, not after the back-off, and delivers', async () => {
+    const a = await openChat();
+    lastChatSocket(a).open();
+    lastChatSocket(a).drop();
+    await write(a, '重连后发');
+    // The server stays away for a while: the back-off has grown to 16 s.
+    for (const wait of [0, 1000, 2000, 4000, 8000]) {
+      await a.advance(wait);
+      lastChatSocket(a).drop();
+    }
+    await a.flush();
+    expect(rows(a)).toEqual(['me 重连后发 重发']);
+    const tries = chatSocket(a).length;
+    await a.tap('重发');
+    expect(chatSocket(a)).toHaveLength(tries + 1);
+    lastChatSocket(a).open();
+    await a.flush();
+    expect(rows(a)).toEqual(['me 重连后发 已发送']);
+    expect(lastChatSocket(a).sent.map((t) => JSON.parse(t).message)).toContain('重连后发');
+  });
+
+  it('the time limit runs only on an open connection: a slow connect delivers, a hung one is given up', async () => {
+    const a = await openChat();
+    lastChatSocket(a).open();
+    lastChatSocket(a).drop();
+    await write(a, '慢慢连');
+    await a.advance(CONNECT_WAIT_MS - 1);
+    lastChatSocket(a).open();
+    await a.flush();
+    expect(rows(a)).toEqual(['me 慢慢连 已发送']);
+
+    lastChatSocket(a).drop();
+    await write(a, '连不上');
+    await a.advance(CONNECT_WAIT_MS - 1);
+    expect(rows(a).at(-1)).toBe('me 连不上 发送中');
+    await a.advance(1);
+    expect(lastChatSocket(a).closed).toBe(true);
+    expect(rows(a).at(-1)).toBe('me 连不上 重发');
+  });
+
+  it('a message is failed when waiting SEND_WAIT_MS on an open connection that cannot take it', async () => {
+    const a = await openChat({ hold: true });
+    lastChatSocket(a).open();
+    await write(a, '等页面');
+    // Held behind the stored page, which does not come.
+    await a.advance(SEND_WAIT_MS - 1);
+    expect(rows(a)).toEqual(['me 等页面 发送中']);
+    await a.advance(1);
+    expect(rows(a)).toEqual(['me 等页面 重发']);
+  });
+
+  it('after a reconnection, sent messages the stored page lacks (a half-open socket) go back to "重发"', async () => {
+    const page = stored(3);
+    const a = await openChat({ page });
+    lastChatSocket(a).open();
+    await write(a, '到了');
+    await write(a, '丢了');
+    // The connection died without a close: both frames were written, only the first arrived.
+    expect(rows(a).slice(-2)).toEqual(['me 到了 已发送', 'me 丢了 已发送']);
+    a.server.on(
+      'POST',
+      LOG,
+      ok({
+        list: [
+          ...page,
+          { id: 4, sendId: ME, message: '到了', url: '' },
+          { id: 5, sendId: PEER, message: '断线时' },
+        ],
+        totalPage: 1,
+      }),
+    );
+    lastChatSocket(a).drop();
+    await a.advance(1000);
+    const loading = a.platform.ui.loadingTitles.length;
+    lastChatSocket(a).open();
+    await a.flush();
+    expect(a.server.to(LOG)).toHaveLength(2);
+    // A check the user did not ask for: no loading indicator.
+    expect(a.platform.ui.loadingTitles).toHaveLength(loading);
+    expect(rows(a).slice(3)).toEqual(['me 到了 已发送', 'me 丢了 重发', 'peer 断线时']);
+
+    // Confirmed ones are not checked again, and the found message is not added twice.
+    lastChatSocket(a).drop();
+    await a.advance(1000);
+    lastChatSocket(a).open();
+    await a.flush();
+    expect(a.server.to(LOG)).toHaveLength(2);
+    await a.tap('重发');
+    expect(rows(a).slice(3)).toEqual(['me 到了 已发送', 'peer 断线时', 'me 丢了 已发送']);
   });
 
   it('when the session ends on the socket, waiting messages fail at once and nothing reconnects', async () => {

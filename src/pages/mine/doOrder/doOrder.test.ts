@@ -66,7 +66,8 @@ interface Options {
 }
 
 async function open({ age = 2, halls = [hall], viewer = 7, server: script }: Options = {}) {
-  vi.setSystemTime(new Date(2024, 11, 31, 8, age));
+  // the order was created at 08:00 on the service's clock; the phone is in UTC
+  vi.setSystemTime(new Date(`2024-12-31T08:${String(age).padStart(2, '0')}:00+08:00`));
   app = await launch({
     route: ROUTE,
     query: { orderId: 55 },
@@ -88,7 +89,7 @@ async function open({ age = 2, halls = [hall], viewer = 7, server: script }: Opt
 
 /** Picks the first hall of the sheet and completes the contact form. */
 /** The hall sheet's text (a layer over the app, outside the screen). */
-const sheetText = (screen: AppHandle) => screen.find('.do-order__sheet')?.textContent ?? '';
+const sheetText = (screen: AppHandle) => screen.find('.hall-sheet')?.textContent ?? '';
 
 async function chooseHall(screen: AppHandle, consignee = '王小明', phone = '13900000000') {
   await screen.tap('请选择服务地址');
@@ -196,7 +197,7 @@ describe('order placement', () => {
     screen.navigator.push(ROUTE, { orderId: 55 });
     await screen.flush();
     await screen.tap('请选择服务地址');
-    const sheet = [...document.querySelectorAll('.do-order__sheet')].at(-1)?.textContent ?? '';
+    const sheet = [...document.querySelectorAll('.hall-sheet')].at(-1)?.textContent ?? '';
     expect(sheet).toContain('该助教暂未设置接单球厅，请选择附近您想去的球厅');
     expect(sheet).not.toContain('星锐台球俱乐部');
     expect(sheet).not.toContain('附近没有服务门店');
@@ -295,6 +296,45 @@ describe('order placement', () => {
       remark: '想练中杆',
     });
     expect(screen.stack()).toEqual(['/pages/mine/order/order']);
+  });
+
+  it('a double tap on a slow network sends one payment request and opens one sheet', async () => {
+    const screen = await open();
+    await chooseHall(screen);
+    const held = screen.server.hold(PAY);
+    await screen.tap('立即支付');
+    await screen.tap('立即支付');
+    expect(screen.server.to(PAY)).toHaveLength(1);
+    held.release();
+    await screen.flush();
+    expect(screen.platform.pay.payments).toHaveLength(1);
+    expect(screen.stack()).toEqual(['/pages/mine/order/order']);
+  });
+
+  it('a failed payApi unlocks "立即支付": the next tap asks again', async () => {
+    const screen = await open({ server: (server) => server.on('POST', PAY, fail(500, '支付服务繁忙')) });
+    await chooseHall(screen);
+    await screen.tap('立即支付');
+    expect(screen.toasts).toContain('支付服务繁忙');
+    expect(screen.find('.do-order__pay')?.hasAttribute('disabled')).toBe(false);
+    screen.server.on('POST', PAY, ok(payParams));
+    await screen.tap('立即支付');
+    expect(screen.server.to(PAY)).toHaveLength(2);
+    expect(screen.platform.pay.payments).toHaveLength(1);
+    expect(screen.stack()).toEqual(['/pages/mine/order/order']);
+  });
+
+  it('a screen left while the paid order is being updated still updates it but goes nowhere', async () => {
+    const screen = await open();
+    await chooseHall(screen);
+    const held = screen.server.hold(UPDATE);
+    await screen.tap('立即支付');
+    screen.navigator.restart('/pages/mine/mine');
+    await screen.flush();
+    held.release();
+    await screen.flush();
+    expect(screen.server.to(UPDATE)).toHaveLength(1);
+    expect(screen.stack()).toEqual(['/pages/mine/mine']);
   });
 
   it('a remark confirmed empty clears the remark; "用户备注" keeps the loaded one', async () => {

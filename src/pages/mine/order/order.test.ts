@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, ok, type AppHandle } from '@/testing';
+import { launch, ok, type AppHandle, type Script } from '@/testing';
 
 const LIST = '/pages/mine/order/order';
 const FIND = '/api/1/morbel/order/findAll';
@@ -24,14 +24,17 @@ afterEach(() => {
   app = undefined;
 });
 
-async function open(query: Record<string, string> = {}, rows: unknown[] = [row(1)]) {
+async function open(
+  query: Record<string, string> = {},
+  rows: unknown[] = [row(1)],
+  findReply: Script = ok({ list: rows, totalPage: 1 }),
+) {
   app = await launch({
     route: LIST,
     query,
     system: 'ios',
     storage: { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' } },
-    server: (server) =>
-      server.on('POST', FIND, ok({ list: rows, totalPage: 1 })).on('POST', SHOP, ok({ list: rows })),
+    server: (server) => server.on('POST', FIND, findReply).on('POST', SHOP, ok({ list: rows })),
   });
   return app;
 }
@@ -130,6 +133,25 @@ describe('order lists', () => {
     app?.unmount();
     const empty = await open({}, []);
     expect(empty.text()).toContain('没有更多数据了');
+  });
+
+  it('pages past the first 10 rows as the end comes into view, up to totalPage', async () => {
+    const page = (pageNo: number) => Array.from({ length: 10 }, (_, i) => row((pageNo - 1) * 10 + i + 1));
+    const screen = await open({ mode: '1' }, [], (request) => {
+      const { pageNo } = request.body as { pageNo: number };
+      return ok({ list: pageNo <= 2 ? page(pageNo) : [row(21)], totalPage: 3 });
+    });
+    const pagesAsked = () =>
+      screen.server.to(FIND).map((request) => (request.body as { pageNo: number }).pageNo);
+    expect(screen.findAll('.order-row')).toHaveLength(10);
+    expect(pagesAsked()).toEqual([1]);
+    // the end stays in view while pages arrive: the list asks on until totalPage, then stops
+    await screen.scroll({ top: 1200, height: 2000 });
+    expect(screen.server.last(FIND).body).toMatchObject({ status: 1, pageSize: 10 });
+    expect(screen.findAll('.order-row')).toHaveLength(21);
+    await screen.scroll({ top: 1300, height: 2000 });
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(screen.text()).toContain('没有更多数据了');
   });
 
   it('holds a notice socket for the user that says category 4 once, 1.5 s after opening', async () => {

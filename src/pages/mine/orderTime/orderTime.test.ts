@@ -30,8 +30,8 @@ afterEach(() => {
 });
 
 /** The screen for coach 12 on 31 December 2024, with the unpaid check answering `unpaid`. */
-async function open(options: { unpaid?: boolean; server?: (server: FakeServer) => void } = {}) {
-  vi.setSystemTime(new Date(2024, 11, 31, 8, 0));
+async function open(options: { unpaid?: boolean; now?: string; server?: (server: FakeServer) => void } = {}) {
+  vi.setSystemTime(new Date(options.now ?? '2024-12-31T08:00:00+08:00'));
   app = await launch({
     route: ROUTE,
     query: { userId: 12 },
@@ -58,6 +58,30 @@ describe('time-slot selection', () => {
     expect(screen.text()).toContain('10:30已约满');
     expect(screen.server.last(SLOTS_PATH).query).toEqual({ type: '1', userId: '12' });
   });
+
+  it.each(['UTC', 'America/New_York'])(
+    'a phone in %s shows the service days: at 17:00 UTC "明天" is the service\'s day after',
+    async (zone) => {
+      const phoneZone = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // 17:00 UTC on 31 December is 01:00 on 1 January on the service's clock
+        const screen = await open({ now: '2024-12-31T17:00:00Z' });
+        expect(screen.text()).toContain('今天2025-01-01');
+        expect(screen.text()).toContain('明天2025-01-02');
+        await screen.tap('明天');
+        await screen.tap('09:30');
+        await screen.tap('确认下单');
+        expect(screen.server.last(ADD_PATH).body).toMatchObject({
+          startTime: '2025-01-02 09:30:00',
+          endTime: '2025-01-02 10:30:00',
+        });
+      } finally {
+        if (phoneZone === undefined) delete process.env.TZ;
+        else process.env.TZ = phoneZone;
+      }
+    },
+  );
 
   it('creates the order for the chosen hour and opens its placement', async () => {
     const screen = await open();

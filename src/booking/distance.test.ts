@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineKm } from './haversine';
+import { haversineKm } from './distance';
 
 const tiananmen = { latitude: 39.9087, longitude: 116.3975 };
 

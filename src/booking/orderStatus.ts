@@ -78,12 +78,19 @@ export function orderListMode(query: Record<string, string | undefined>): OrderL
 /** A tab code as the server receives it; code 0 travels as the text "0", the rest as numbers. */
 const wireCode = (code: number): number | string => (code === 0 ? '0' : code);
 
+export const ORDER_PAGE_SIZE = 10;
+
 /**
- * The list request for a tab. Customers filter by `status` (left out for "全部"); coaches and
- * shops by `orderType` (the empty text for "全部"), with `status` empty.
+ * The list request for a tab's page. Customers filter by `status` (left out for "全部"); coaches
+ * and shops by `orderType` (the empty text for "全部"), with `status` empty.
  */
-export function orderListQuery(mode: OrderListMode, code: number, userId: number | string): OrderListQuery {
-  const base = { pageSize: 10, pageNo: 1 };
+export function orderListQuery(
+  mode: OrderListMode,
+  code: number,
+  userId: number | string,
+  pageNo = 1,
+): OrderListQuery {
+  const base = { pageSize: ORDER_PAGE_SIZE, pageNo };
   if (mode === 'customer') {
     const query: OrderListQuery = { userId, teachId: '', orderType: '', ...base };
     if (code !== ALL_TAB) query.status = wireCode(code);
@@ -128,3 +135,6 @@ export function orderRowTarget(row: OrderRowCodes, coachMode: boolean, teach: st
   if ([3, 4, 8].includes(status) && groupBuy) return voucher;
   return detail;
 }
+
+/** An order's picture address; the server may leave one trailing comma. */
+export const orderPicture = (img: unknown): string => String(img ?? '').replace(/,$/, '');

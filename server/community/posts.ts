@@ -1,0 +1,182 @@
+// The posts store: the home carousel, posts and the paged post lists, as a viewer may see them.
+import type { Post } from '../../contract';
+import type { Db } from '../db';
+import type { PageRequest } from '../http';
+import { formatTime } from '../time';
+
+export const postsSchema = `
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  img_src TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS posts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  info TEXT NOT NULL DEFAULT '',
+  img_src TEXT NOT NULL,
+  post_type INTEGER NOT NULL,
+  city TEXT NOT NULL DEFAULT '',
+  lonlat TEXT NOT NULL DEFAULT '',
+  likes INTEGER NOT NULL DEFAULT 0,
+  collects INTEGER NOT NULL DEFAULT 0,
+  comments INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_author ON posts(user_id, id);`;
+
+interface PostRow {
+  id: number;
+  user_id: number;
+  username: string;
+  img: string;
+  info: string;
+  img_src: string;
+  post_type: number;
+  city: string;
+  lonlat: string;
+  likes: number;
+  collects: number;
+  comments: number;
+  created_at: number;
+  isLike: number;
+  isCollect: number;
+}
+
+function postRecord(row: PostRow): Post {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    username: row.username,
+    img: row.img,
+    info: row.info,
+    imgSrc: row.img_src,
+    postType: row.post_type,
+    city: row.city,
+    lonlat: row.lonlat,
+    likes: row.likes,
+    collects: row.collects,
+    comments: row.comments,
+    isLike: Boolean(row.isLike),
+    isCollect: Boolean(row.isCollect),
+    addTime: formatTime(row.created_at),
+  };
+}
+
+const POST_COLUMNS = `
+  p.*, u.username, u.img,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS isLike,
+  EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.user_id = @me) AS isCollect`;
+
+/** Posts a viewer may see: live authors the viewer has not blocked. */
+const VISIBLE = `u.deleted_at IS NULL AND p.user_id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
+
+interface PostList {
+  /** Tables before the author's join; the post is `p`. */
+  from: string;
+  where: string;
+  order: string;
+}
+
+/** The paged post lists: the feed, one user's posts (`@userId`), and the posts one user collected. */
+const POST_LISTS = {
+  getList: { from: 'posts p', where: '1', order: 'p.id DESC' },
+  myPublish: { from: 'posts p', where: 'p.user_id = @userId', order: 'p.id DESC' },
+  myCollect: {
+    from: 'post_collects k JOIN posts p ON p.id = k.post_id',
+    where: 'k.user_id = @userId',
+    order: 'k.created_at DESC, p.id DESC',
+  },
+} satisfies Record<string, PostList>;
+
+export type PostListName = keyof typeof POST_LISTS;
+
+/** A post's own columns, as checked by its route. */
+export interface PostFields {
+  info: string;
+  img_src: string;
+  post_type: number;
+  city: string;
+  lonlat: string;
+}
+
+const BANNER_ORDER = 'ORDER BY sort, id';
+
+/** The picture the home carousel shows first, as a stored address; undefined without banners. */
+export function firstBannerPicture(db: Db): string | undefined {
+  return db.prepare(`SELECT img_src FROM banners ${BANNER_ORDER} LIMIT 1`).pluck().get() as
+    string | undefined;
+}
+
+/** The posts store of a database; statements are prepared once. */
+export function postStore(db: Db) {
+  const onePost = db.prepare(
+    `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id AND ${VISIBLE}`,
+  );
+  const author = db.prepare(`SELECT user_id FROM posts WHERE id = ?`).pluck();
+  const lists = Object.fromEntries(
+    Object.entries(POST_LISTS).map(([name, list]: [string, PostList]) => {
+      const from = `FROM ${list.from} JOIN users u ON u.id = p.user_id WHERE ${list.where} AND ${VISIBLE}`;
+      return [
+        name,
+        {
+          count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
+          rows: db.prepare(
+            `SELECT ${POST_COLUMNS} ${from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
+          ),
+        },
+      ];
+    }),
+  );
+
+  return {
+    bannerPage(request: PageRequest) {
+      const total = db.prepare(`SELECT COUNT(*) FROM banners`).pluck().get() as number;
+      const list = db
+        .prepare(`SELECT id, img_src AS imgSrc FROM banners ${BANNER_ORDER} LIMIT ? OFFSET ?`)
+        .all(request.pageSize, request.offset);
+      return { list, total };
+    },
+
+    /** The post as the viewer sees it; undefined when it is gone or hidden from them. */
+    shown(postId: number, viewerId: number): Post | undefined {
+      const row = onePost.get({ id: postId, me: viewerId }) as PostRow | undefined;
+      return row && postRecord(row);
+    },
+
+    /** The author of a post; undefined when there is no such post. */
+    authorOf(postId: number): number | undefined {
+      return author.get(postId) as number | undefined;
+    },
+
+    add(post: PostFields, userId: number, now: number): number {
+      const result = db
+        .prepare(
+          `INSERT INTO posts (user_id, info, img_src, post_type, city, lonlat, created_at)
+           VALUES (@user_id, @info, @img_src, @post_type, @city, @lonlat, @created_at)`,
+        )
+        .run({ ...post, user_id: userId, created_at: now });
+      return Number(result.lastInsertRowid);
+    },
+
+    update(postId: number, post: PostFields): void {
+      db.prepare(
+        `UPDATE posts SET info = @info, img_src = @img_src, post_type = @post_type, city = @city, lonlat = @lonlat
+         WHERE id = @id`,
+      ).run({ ...post, id: postId });
+    },
+
+    remove(postId: number): void {
+      db.prepare(`DELETE FROM posts WHERE id = ?`).run(postId);
+    },
+
+    /** One page of a post list for the viewer; `params` are the list's own (`userId`). */
+    page(name: PostListName, viewerId: number, params: Record<string, number>, request: PageRequest) {
+      const list = lists[name]!;
+      const named = { me: viewerId, ...params };
+      const total = list.count.get(named) as number;
+      const rows = list.rows.all({ ...named, limit: request.pageSize, offset: request.offset }) as PostRow[];
+      return { list: rows.map(postRecord), total };
+    },
+  };
+}
