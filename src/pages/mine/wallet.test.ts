@@ -54,15 +54,14 @@ describe('bill', () => {
     expect(app.text()).toContain('￥-100.00');
   });
 
-  it('shows the end-of-data footer for an empty bill', async () => {
+  it('shows its empty words for an empty bill', async () => {
     app = await launch({
       route: BILL,
       system: 'ios',
       storage: { token: 't1', userId: 7, userInfo: coach },
       server: (server) => server.on('POST', LOGS, billText([], 0)),
     });
-    expect(app.find('.load-more')).not.toBeNull();
-    expect(app.text()).toContain('没有更多数据了');
+    expect(app.text()).toContain('暂无账单');
   });
 });
 
