@@ -638,6 +638,9 @@ export type ApplicationState = number | null;
 // ---------------------------------------------------------------------------------------------
 // Address book and wallet
 
+/** Longest texts the address book keeps (characters). */
+export const ADDRESS_TEXT_LIMITS = { consignee: 50, region: 50, detail: 200 } as const;
+
 export interface AddressEntry {
   id: number;
   consignee: string;

@@ -217,8 +217,11 @@ export interface MediaService {
 }
 
 export interface PermissionService {
-  /** Calls back when a system permission prompt comes up ("prompt up") or goes away ("completed"). */
-  watch(callback: (event: 'prompt up' | 'completed', permission: string) => void): () => void;
+  /**
+   * Calls back when a system permission prompt comes up ("prompt up") or goes away ("completed"),
+   * with the names of the permissions it asks for.
+   */
+  watch(callback: (event: 'prompt up' | 'completed', permissions: readonly string[]) => void): () => void;
 }
 
 /** A sign-in provider the phone offers. */

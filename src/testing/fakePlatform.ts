@@ -367,10 +367,10 @@ export function fakeDevice(name: SystemName, version: string, lang: string): Fak
 export interface FakePermissions extends PermissionService {
   /** How many watchers are listening. */
   readonly watchers: number;
-  /** A system prompt for `permission` comes up. */
-  prompt(permission: string): void;
+  /** A system prompt for `permissions` comes up. */
+  prompt(...permissions: string[]): void;
   /** The prompt is answered. */
-  complete(permission?: string): void;
+  complete(...permissions: string[]): void;
 }
 
 export function fakePermissions(): FakePermissions {
@@ -383,8 +383,8 @@ export function fakePermissions(): FakePermissions {
       listeners.add(callback);
       return () => listeners.delete(callback);
     },
-    prompt: (permission) => listeners.forEach((listener) => listener('prompt up', permission)),
-    complete: (permission = '') => listeners.forEach((listener) => listener('completed', permission)),
+    prompt: (...permissions) => listeners.forEach((listener) => listener('prompt up', permissions)),
+    complete: (...permissions) => listeners.forEach((listener) => listener('completed', permissions)),
   };
 }
 
