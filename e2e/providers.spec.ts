@@ -10,6 +10,7 @@ import {
   openMine,
   openNearby,
   openSignedIn,
+  phonePage,
   picture,
   screenshot,
   signInByApi,
@@ -66,7 +67,11 @@ test('a user applies as a coach from the mine tab; approved, the mine tab shows 
 }) => {
   const session = await signInByApi(request, freshPhone());
   await openSignedIn(page, session, { withRecord: request, at: NEARBY_CENTRE });
-  await openFromMine(page, '教练申请');
+  await openFromMine(page, '门店申请');
+  await expect(top(page).getByPlaceholder('请输入门店名称')).toBeVisible();
+  await screenshot(page, 'provider-apply-shop');
+  await page.goBack();
+  await mineGrid(page).getByText('教练申请', { exact: true }).click();
   await expect(page).toHaveURL(/applyBall\/applyBall/);
   const form = top(page);
 
@@ -133,6 +138,7 @@ test('a user applies as a coach from the mine tab; approved, the mine tab shows 
   const profile = top(page);
   await expect(profile.getByPlaceholder('60/小时')).toHaveValue('80');
   await expect(profile.getByText(shopName)).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await screenshot(page, 'provider-coach-profile');
   await profile.getByPlaceholder('60/小时').fill('95');
   await profile.getByPlaceholder('请输入个人简介').fill('十二年球龄，擅长斯诺克');
@@ -182,9 +188,14 @@ test('a coach with earnings withdraws, accepts in the sandbox sheet, and the bil
   const screen = top(page);
   await expect(screen.locator('.withdraw-balance')).toHaveText('300');
   await screen.getByPlaceholder(/1~2000/).fill('100.5');
+  await screenshot(page, 'provider-withdraw');
   await screen.getByRole('button', { name: '提现' }).click();
   const dialog = page.locator('.password-dialog');
   await expect(dialog).toContainText('交易密码');
+  // settled but for the cursor's endless blink
+  await page.waitForFunction(() =>
+    document.getAnimations().every((run) => run.effect?.getTiming().iterations === Infinity),
+  );
   await screenshot(page, 'provider-withdraw-password');
   await page.keyboard.type('246810');
   const sheet = page.locator('.van-action-sheet');
@@ -211,6 +222,8 @@ test('a coach with earnings withdraws, accepts in the sandbox sheet, and the bil
 test('a customer buys a shop’s two-hour package with 抢购 and pays; the owner redeems it', async ({
   page,
   request,
+  browser,
+  baseURL,
 }) => {
   const owner = await signInByApi(request, SHOP_OWNER);
   const shop = await api<{ id: number; storeName: string; tgPrice2h: number | string }>(
@@ -233,6 +246,9 @@ test('a customer buys a shop’s two-hour package with 抢购 and pays; the owne
       await markerIcons(page).nth(i).press('Enter');
       await expect(card).toBeVisible();
       if ((await card.locator('.name').textContent())?.trim() === shop.storeName) return;
+      // closed, so the next card read is the next marker's
+      await page.goBack();
+      await expect(card).toBeHidden();
     }
     throw new Error(`no marker shows ${shop.storeName}`);
   }).toPass({ timeout: 20_000 });
@@ -289,4 +305,15 @@ test('a customer buys a shop’s two-hour package with 抢购 and pays; the owne
     amount: Number(shop.tgPrice2h).toFixed(2),
     info: expect.stringMatching(/^团购核销/),
   });
+
+  // the owner's own page: the prices as steppers, no 抢购, the orders tab
+  const ownerPhone = await phonePage(browser, baseURL!, owner, request);
+  await openFromMine(ownerPhone, '我的门店');
+  const own = top(ownerPhone);
+  await expect(own.locator('.my-shop__name')).toHaveText(shop.storeName);
+  await expect(own.locator('.van-stepper')).toHaveCount(3);
+  await expect(own.getByRole('button', { name: '抢购' })).toHaveCount(0);
+  await expect(own.getByRole('tab', { name: '我的订单' })).toBeVisible();
+  await screenshot(ownerPhone, 'provider-shop-owner');
+  await ownerPhone.context().close();
 });
