@@ -78,7 +78,7 @@ test('a post opens with its pictures; a like, an emoji comment and a reply reach
   await screenshot(page, 'post-detail');
 
   // Like: the count changes once the server has it.
-  const like = detail(page).locator('[aria-label="点赞"]');
+  const like = detail(page).locator('[aria-label^="点赞 "]');
   const likesBefore = Number((await like.textContent())?.trim());
   await like.click();
   await expect(like).toHaveText(String(likesBefore + 1));
@@ -121,8 +121,8 @@ test('a post opens with its pictures; a like, an emoji comment and a reply reach
   // After a reload the like, the comment and its reply are still there.
   await page.reload();
   if (!/postDetail/.test(page.url())) await openFromFeed(page, post);
-  await expect(detail(page).locator('[aria-label="点赞"]')).toHaveText(String(likesBefore + 1));
-  await expect(detail(page).locator('[aria-label="点赞"] .van-icon-like')).toHaveCount(1);
+  await expect(detail(page).locator('[aria-label^="点赞 "]')).toHaveText(String(likesBefore + 1));
+  await expect(detail(page).locator('[aria-label^="点赞 "] .van-icon-like')).toHaveCount(1);
   await expect(commentWith(page, `${text}😀`)).toHaveCount(1);
   await expect(commentWith(page, `${text}😀`).locator('.reply .comment__text')).toHaveText(['一起练球']);
 });

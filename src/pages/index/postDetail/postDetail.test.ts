@@ -109,7 +109,9 @@ async function click(a: AppHandle, element: HTMLElement | undefined | null): Pro
 }
 
 /** Clicks a control that shows an icon only, by its accessible label. */
-const press = (a: AppHandle, label: string) => click(a, all(a, `[aria-label="${label}"]`)[0]);
+// The bar's counters are named by their action and count ("点赞 4").
+const press = (a: AppHandle, label: string) =>
+  click(a, all(a, `[aria-label="${label}"], [aria-label^="${label} "]`)[0]);
 
 describe('post detail: loading', () => {
   it('shows the post, its first picture over https, and asks for the follow state after the post', async () => {
@@ -279,7 +281,7 @@ describe('post detail: like and collect', () => {
     { label: '收藏', type: 3, count: 2 },
   ])('$label toggles with the server, counting only after its success', async ({ label, type, count }) => {
     const a = await open();
-    const shown = () => Number(all(a, `[aria-label="${label}"]`)[0].textContent);
+    const shown = () => Number(all(a, `[aria-label^="${label} "]`)[0].textContent);
 
     const release = a.server.hold(PATHS.reply);
     await press(a, label);
@@ -306,7 +308,7 @@ describe('post detail: like and collect', () => {
     release();
     await a.flush();
     expect(a.server.to(PATHS.reply)).toHaveLength(2);
-    expect(all(a, '[aria-label="点赞"]')[0].textContent?.trim()).toBe('5');
+    expect(all(a, '[aria-label^="点赞 "]')[0].getAttribute('aria-label')).toBe('点赞 5');
   });
 });
 
@@ -467,7 +469,7 @@ describe('post detail: writing comments', () => {
     expect(a.server.to(PATHS.comments)).toHaveLength(2);
     expect(a.text()).toContain('展开 3 条回复');
     expect(a.text()).toContain('共 7条评论');
-    expect(all(a, '[aria-label="评论"]')[0].textContent?.trim()).toBe('7');
+    expect(all(a, '[aria-label^="评论 "]')[0].getAttribute('aria-label')).toBe('评论 7');
     expect(a.find('textarea')).toBeNull();
 
     await a.tap('说点什么...');
