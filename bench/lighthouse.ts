@@ -21,6 +21,8 @@ interface Figures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** Where the page ended: start-up may open another screen than the address names. */
+  landed: string;
 }
 
 /** A port nobody listens on right now, for the browser's debugging endpoint. */
@@ -69,6 +71,7 @@ async function measure(port: number, url: string): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    landed: result.lhr.finalDisplayedUrl,
   };
 }
 
@@ -78,7 +81,7 @@ function median(values: number[]): number {
 }
 
 function report(name: string, runs: Figures[]): void {
-  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const pick = (key: Exclude<keyof Figures, 'landed'>) => median(runs.map((run) => run[key]));
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   console.log(
     `lighthouse ${name} (median of ${runs.length}): score ${pick('score')}, FCP ${seconds(pick('fcp'))}, ` +
@@ -90,7 +93,7 @@ function report(name: string, runs: Figures[]): void {
 interface Target {
   name: string;
   storage: Storage;
-  /** The address Lighthouse loads; start-up opens the screen it names. */
+  /** The address Lighthouse loads; the app's screens are in its hash. */
   path: string;
 }
 
@@ -104,7 +107,7 @@ async function addressOf(context: BrowserContext, base: string, opening: Opening
     await opening.toStart(page);
     await opening.open(page);
     const url = new URL(page.url());
-    return url.pathname + url.search;
+    return '/' + url.hash;
   } finally {
     await page.close();
   }
@@ -116,9 +119,9 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
   const targets: (Target | { name: string; notBuilt: true })[] = [
     { name: 'login screen', storage: {}, path: '/' },
     { name: 'home feed', storage: signedInStorage(session), path: '/' },
-    { name: 'message centre', storage: customer.storage, path: '/pages/message/message' },
-    { name: 'nearby map', storage: customer.storage, path: '/pages/nearby/map' },
-    { name: 'mine', storage: customer.storage, path: '/pages/mine/mine' },
+    { name: 'message centre', storage: customer.storage, path: '/#/pages/message/message' },
+    { name: 'nearby map', storage: customer.storage, path: '/#/pages/nearby/map' },
+    { name: 'mine', storage: customer.storage, path: '/#/pages/mine/mine' },
   ];
 
   const port = await freePort();
@@ -150,7 +153,11 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
         await prepare(context, base, target.storage);
         runs.push(await measure(port, base + target.path));
       }
-      report(target.name, runs);
+      const asked = new URL(base + target.path).hash.split('?')[0];
+      const landed = new URL(runs[0].landed).hash.split('?')[0];
+      if (asked !== landed)
+        console.log(`lighthouse ${target.name}: start-up opened ${landed} instead; not measured`);
+      else report(target.name, runs);
     }
   } finally {
     await context.close();
