@@ -155,7 +155,7 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
       }
       const asked = new URL(base + target.path).hash.split('?')[0];
       const landed = new URL(runs[0].landed).hash.split('?')[0];
-      if (asked !== landed)
+      if (asked && asked !== landed)
         console.log(`lighthouse ${target.name}: start-up opened ${landed} instead; not measured`);
       else report(target.name, runs);
     }
