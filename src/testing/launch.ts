@@ -156,7 +156,7 @@ function layOut(area: Element, { top, height, viewport = 844 }: ScrollMetrics): 
 }
 
 /** Promise rounds per flush step: enough for a request's chain of `then`s to settle. */
-const MICROTASK_ROUNDS = 20;
+const MICROTASK_ROUNDS = 30;
 
 function touch(target: Element, type: string, x: number, y: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true });
