@@ -1,7 +1,6 @@
 // What the login and registration screens share: the number rule, the registration offer and
-// finishing a sign-in (the SMS request is @/composables/useSmsCode).
+// finishing a sign-in (the number entry's step is ./numberEntry).
 import { platform } from '@/platform';
-import { isUserInfo, settled } from '@/request';
 import type { ParamsOf } from '@/routeTable';
 import type { SessionGrant } from '@/request/contract';
 import { signIn } from '@/store/session';
@@ -24,20 +23,6 @@ export function numberEntryPasses(phone: string, agreed: boolean, emptyText: str
   ]);
   if (problem) showToast(problem);
   return problem === null;
-}
-
-/**
- * "下一步" of the number entry: the checks, then whether the number has an account. A known
- * number goes on to its code; a new one where the screen sends it.
- */
-export async function enterNumber(
-  entry: { phone: string; agreed: boolean; emptyText: string },
-  next: { known: () => Promise<void>; unknown: () => Promise<void> | void },
-): Promise<void> {
-  if (!numberEntryPasses(entry.phone, entry.agreed, entry.emptyText)) return;
-  const res = await settled(isUserInfo({ phone: entry.phone }));
-  if (!res) return;
-  await (res.data ? next.known() : next.unknown());
 }
 
 /** Whether dotted version `a` is later than `b`, compared number by number ("13" = "13.0.0"). */
