@@ -5,6 +5,8 @@ import { benchBundle } from './bundle';
 import { benchSandboxFeed } from './sandbox';
 import { benchScale } from './scale';
 import { benchFeed } from './feed';
+import { benchFeedScroll } from './feedScroll';
+import { benchScreens } from './screens';
 import { benchChat } from './chat';
 import { benchLighthouse } from './lighthouse';
 import { benchMarkerGrid, benchNearbyPanning } from './nearby';
@@ -20,6 +22,8 @@ const benches: Record<string, (base: string) => Promise<void>> = {
   lighthouse: (base) => benchLighthouse(base, chromiumPath()),
   bundle: (base) => benchBundle(base),
   feed: (base) => benchFeed(base, chromiumPath()),
+  feedscroll: (base) => benchFeedScroll(base, chromiumPath()),
+  screens: (base) => benchScreens(base, chromiumPath()),
   chat: (base) => benchChat(base, chromiumPath()),
   sandbox: (base) => benchSandboxFeed(base),
   grid: () => benchMarkerGrid(),
