@@ -20,3 +20,8 @@ export function serviceMoment(text: string | undefined): number | null {
   const wall = dayjs.utc(text);
   return wall.isValid() ? wall.valueOf() - OFFSET_MS() : null;
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a moment (milliseconds) on the service's clock. */
+export function serviceDateTime(ms: number): string {
+  return serviceWall(ms).format('YYYY-MM-DD HH:mm:ss');
+}
