@@ -20,6 +20,7 @@ import {
   toast,
   freshPhone,
   BEIJING,
+  NEARBY_CENTRE,
 } from './fixtures';
 
 /** Fits every field (the shortest limit is the contact name's 50). */
@@ -251,5 +252,60 @@ test('feedback, an order remark, the contact form and a saved address keep marku
     },
   );
   expect(order).toMatchObject({ remark: MIXED, consignee: MIXED });
+  await expectNoMarkup(page, guarded);
+});
+
+test('a coach application keeps markup in its introduction, shown and edited on 我的教练', async ({
+  page,
+  request,
+}) => {
+  const guarded = guard(page);
+  const session = await signInByApi(request, freshPhone());
+  await openSignedIn(page, session, { withRecord: request, at: NEARBY_CENTRE });
+  const headers = { Authorization: session.token };
+  const pictures: string[] = [];
+  for (const colour of ['#636e72', '#b2bec3', '#d63031']) {
+    const reply = await request.post('/api/1/snooker/postInfo/upload', {
+      headers,
+      multipart: { image: await picture(page, `${colour.slice(1)}.png`, colour) },
+    });
+    const body = await reply.json();
+    expect(body.code, body.msg).toBe(0);
+    pictures.push(body.data as string);
+  }
+  await api(request, session, '/api/1/snooker/applyTeach/add', {
+    imgSrc: pictures[0],
+    imgIdSrc: `${pictures[1]},${pictures[2]}`,
+    userInfo: MIXED,
+    price: '80',
+    travelExpense: '10',
+    startTime: '09:00',
+    endTime: '21:00',
+    latitude: NEARBY_CENTRE.latitude,
+    longitude: NEARBY_CENTRE.longitude,
+    storeIds: [],
+  });
+  const approved = await request.post('/_sandbox/approve', {
+    data: { userId: session.userId, kind: 'teach' },
+  });
+  expect(approved.status()).toBe(200);
+
+  await page.reload();
+  await openFromMine(page, '我的教练');
+  await expect(page).toHaveURL(/myballdz\/myballdz/);
+  const intro = top(page).getByPlaceholder('请输入个人简介');
+  await expect(intro).toHaveValue(MIXED);
+  await intro.fill(LONG);
+  await top(page).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  const offer = await api<{ userInfo: string }>(
+    request,
+    session,
+    '/api/1/snooker/applyTeach/findNearApplyTeachByUserId',
+    {
+      userId: session.userId,
+    },
+  );
+  expect(offer.userInfo).toBe(LONG);
   await expectNoMarkup(page, guarded);
 });

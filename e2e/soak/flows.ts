@@ -188,6 +188,20 @@ async function signature(w: Walker): Promise<void> {
   );
 }
 
+/** The balance on the mine card, the bill, and the withdrawal screen where the grid offers it. */
+async function wallet({ page }: Walker): Promise<void> {
+  await tab(page, '我的');
+  await top(page).locator('.mine__balance').waitFor({ timeout: STEP_MS });
+  await top(page).getByText('账单明细').click({ timeout: STEP_MS });
+  await page.waitForURL(/pages\/mine\/bill/, { timeout: STEP_MS });
+  await page.goBack();
+  const withdraw = top(page).locator('.mine__grid').getByText('提现', { exact: true });
+  if (await withdraw.isVisible()) {
+    await withdraw.click();
+    await page.waitForURL(/pages\/mine\/withdraw/, { timeout: STEP_MS });
+  }
+}
+
 export const FLOWS: Record<string, (w: Walker) => Promise<void>> = {
   feed,
   detailAndComment,
@@ -196,4 +210,5 @@ export const FLOWS: Record<string, (w: Walker) => Promise<void>> = {
   nearby,
   booking,
   signature,
+  wallet,
 };
