@@ -11,6 +11,8 @@ export interface Walker {
   partnerName: string;
   /** The demo coach this user books. */
   coachUserId: number;
+  /** The owner of the demo shop whose package this user buys. */
+  shopOwnerId: number;
   /** One pixel of PNG, for the composer's picture. */
   picture: Buffer;
 }
@@ -147,7 +149,7 @@ async function booking(w: Walker): Promise<void> {
   await tab(page, '我的');
   await top(page).getByText('待付款', { exact: true }).click({ timeout: STEP_MS });
   await page.waitForURL(/order\/order\?mode=0/, { timeout: STEP_MS });
-  const unpaid = top(page).locator('.order-row').first();
+  const unpaid = top(page).locator('.order-row', { hasNotText: '(团单)' }).first();
   if (
     await unpaid.waitFor({ timeout: 3000 }).then(
       () => true,
@@ -188,6 +190,38 @@ async function signature(w: Walker): Promise<void> {
   );
 }
 
+/** A shop's two-hour package bought with impatient taps on 抢购: one order. */
+async function groupBuy(w: Walker): Promise<void> {
+  const { page } = w;
+  await open(page, '/pages/mine/myShop/myShop', { userId: w.shopOwnerId });
+  const twoHours = top(page).locator('.my-shop__card', { hasText: '台球二小时畅玩' });
+  await twoHours.getByRole('button', { name: '抢购' }).dblclick({ timeout: STEP_MS });
+  await page.waitForURL(/orderInfo\?orderId=/, { timeout: STEP_MS });
+  await payPackage(page, Number(/orderId=(\d+)/.exec(page.url())![1]));
+}
+
+/**
+ * No screen pays a group-buy order yet: it is paid as that screen will, through the WeChat
+ * double, so that it does not stand in the way of the next booking.
+ */
+async function payPackage(page: Page, orderId: number): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const headers = { Authorization: token };
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const reply = await page.request.post('/api/1/pay/appPay', { headers, data: { id: orderId } });
+    const body = (await reply.json().catch(() => null)) as {
+      code?: number;
+      data?: Record<string, unknown>;
+    } | null;
+    if (body?.code !== 0 || !body.data) continue;
+    await page.request.post('/_outside/wxpay/pay/confirm', {
+      headers,
+      data: { ...body.data, timestamp: String(body.data.timeStamp) },
+    });
+    return;
+  }
+}
+
 /** The balance on the mine card, the bill, and the withdrawal screen where the grid offers it. */
 async function wallet({ page }: Walker): Promise<void> {
   await tab(page, '我的');
@@ -209,6 +243,7 @@ export const FLOWS: Record<string, (w: Walker) => Promise<void>> = {
   chat,
   nearby,
   booking,
+  groupBuy,
   signature,
   wallet,
 };

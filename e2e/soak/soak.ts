@@ -12,6 +12,7 @@ const SECONDS = Number(process.env.SOAK_SECONDS ?? 180);
 const CHAOS = Number(process.env.SOAK_CHAOS ?? 0.3);
 const PORT = Number(process.env.SOAK_PORT ?? 4190);
 const DEMO_COACH = '13800000002';
+const DEMO_SHOP_OWNER = '13800000003';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -130,19 +131,40 @@ async function walk(w: Walker, deadline: number): Promise<void> {
 
 interface OrderRow {
   id: number;
+  tsStatus: number;
   teachId: number;
+  shopId: number;
   startTime: string;
+  addTime: string;
 }
 
-/** Orders of one user for the same coach and hour: one booking placed twice. */
+/** Group-buy orders of one shop placed this close together come from one tap. */
+const SAME_TAP_MS = 3000;
+
+/**
+ * One order placed twice: bookings of one user for the same coach and hour, or group-buy orders
+ * of one user for the same shop placed within a few seconds.
+ */
 function duplicates(orders: OrderRow[]): string[] {
-  const seen = new Map<string, number>();
   const found: string[] = [];
+  const bookings = new Map<string, number>();
+  const packages: OrderRow[] = [];
   for (const order of orders) {
+    if (Number(order.tsStatus) === 1) {
+      packages.push(order);
+      continue;
+    }
     const key = `${order.teachId} ${order.startTime}`;
-    if (seen.has(key)) found.push(`orders ${seen.get(key)} and ${order.id} (${key})`);
-    else seen.set(key, order.id);
+    if (bookings.has(key)) found.push(`orders ${bookings.get(key)} and ${order.id} (${key})`);
+    else bookings.set(key, order.id);
   }
+  const at = (order: OrderRow) => Date.parse(order.addTime.replace(' ', 'T'));
+  packages.sort((x, y) => at(x) - at(y));
+  packages.forEach((order, i) => {
+    const before = packages[i - 1];
+    if (before && before.shopId === order.shopId && at(order) - at(before) < SAME_TAP_MS)
+      found.push(`group-buy orders ${before.id} and ${order.id} (shop ${order.shopId})`);
+  });
   return found;
 }
 
@@ -160,6 +182,7 @@ async function soak(
     await call(base, '/api/1/snooker/rsFans/follow', { userId: sessions[1 - i]!.userId }, session.token);
   }
   const coach = await signInByApi(base, DEMO_COACH);
+  const owner = await signInByApi(base, DEMO_SHOP_OWNER);
 
   const position = { latitude: 39.917, longitude: 116.41 };
   const walkers: Walker[] = [];
@@ -188,6 +211,7 @@ async function soak(
       figures,
       partnerName: names[1 - i]!,
       coachUserId: coach.userId,
+      shopOwnerId: owner.userId,
       picture: PNG,
     });
   }
