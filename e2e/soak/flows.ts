@@ -1,6 +1,6 @@
 // The walks of one simulated user, through the screens as a user goes: each flow starts and ends
 // on the home tab, and may stop short when a call fails (the soak then starts the app again).
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { sendKeepingText, type Figures } from './watch';
 
 export interface Walker {
@@ -21,6 +21,24 @@ const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
 const STEP_MS = 15_000;
 let serial = 0;
 const note = (who: string) => `${who} 混沌测试 ${(serial += 1)} <b>&#</b>`;
+
+/**
+ * Taps `target` once it shows. A screen whose data could not be had shows "重试" meanwhile, and
+ * is retried with it, as a user would.
+ */
+async function tap(page: Page, target: Locator, how: 'click' | 'dblclick' = 'click'): Promise<void> {
+  const retry = top(page).getByText('重试', { exact: true });
+  for (let waited = 0; !(await target.first().isVisible()); waited += 500) {
+    if (waited > STEP_MS) throw new Error(`never shown: ${target.toString()}`);
+    if (await retry.first().isVisible())
+      await retry
+        .first()
+        .click()
+        .catch(() => {});
+    await page.waitForTimeout(500);
+  }
+  await target[how]({ timeout: STEP_MS });
+}
 
 async function tab(page: Page, name: '首页' | '消息' | '我的'): Promise<void> {
   await top(page).locator('.tabbar').getByText(name, { exact: true }).click({ timeout: STEP_MS });
@@ -51,9 +69,9 @@ async function feed({ page }: Walker): Promise<void> {
 async function detailAndComment(w: Walker): Promise<void> {
   const { page } = w;
   await tab(page, '首页');
-  await page.locator('.wall article .media').first().click({ timeout: STEP_MS });
+  await tap(page, page.locator('.wall article .media').first());
   await page.waitForURL(/postDetail/, { timeout: STEP_MS });
-  const openBox = () => top(page).getByText('说点什么...').click({ timeout: STEP_MS });
+  const openBox = () => tap(page, top(page).getByText('说点什么...'));
   await openBox();
   const box = () => top(page).locator('.comment-input textarea');
   const text = note(w.who);
@@ -73,11 +91,11 @@ async function detailAndComment(w: Walker): Promise<void> {
 async function composer(w: Walker): Promise<void> {
   const { page } = w;
   await tab(page, '首页');
-  await page.getByRole('button', { name: '发表' }).click({ timeout: STEP_MS });
+  await tap(page, page.getByRole('button', { name: '发表' }));
   await page.waitForURL(/addPost/, { timeout: STEP_MS });
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
-  await top(page).getByRole('button', { name: '添加图片' }).click({ timeout: STEP_MS });
-  await page.getByRole('button', { name: '图片', exact: true }).click({ timeout: STEP_MS });
+  await tap(page, top(page).getByRole('button', { name: '添加图片' }));
+  await tap(page, page.getByRole('button', { name: '图片', exact: true }));
   await (await chooser).setFiles({ name: 'soak.png', mimeType: 'image/png', buffer: w.picture });
   const box = () => top(page).getByPlaceholder('真诚的表达，是得到互动的必杀技');
   const text = note(w.who);
@@ -91,14 +109,14 @@ async function composer(w: Walker): Promise<void> {
 async function chat(w: Walker): Promise<void> {
   const { page } = w;
   await tab(page, '消息');
-  await top(page).getByText('关注', { exact: true }).click({ timeout: STEP_MS });
-  await top(page).getByText(w.partnerName, { exact: true }).first().click({ timeout: STEP_MS });
-  await top(page).getByText('打个招呼').click({ timeout: STEP_MS });
+  await tap(page, top(page).getByText('关注', { exact: true }));
+  await tap(page, top(page).getByText(w.partnerName, { exact: true }).first());
+  await tap(page, top(page).getByText('打个招呼'));
   await page.waitForURL(/chat\/chat/, { timeout: STEP_MS });
   const box = top(page).getByPlaceholder('快来聊天吧~');
   const text = note(w.who);
   await box.fill(text, { timeout: STEP_MS });
-  await top(page).getByText('发送', { exact: true }).click({ timeout: STEP_MS });
+  await tap(page, top(page).getByText('发送', { exact: true }));
   await top(page).locator('.chat__row--self .chat__text', { hasText: text }).waitFor({ timeout: STEP_MS });
 }
 
@@ -128,14 +146,14 @@ async function open(page: Page, route: string, params: object): Promise<void> {
 
 /** On the placement screen: a hall, the contact, then the sandbox's pay sheet. */
 async function pay(page: Page): Promise<void> {
-  await top(page).getByText('请选择服务地址').click({ timeout: STEP_MS });
-  await page.locator('.hall-sheet').getByRole('button', { name: '选择' }).first().click({ timeout: STEP_MS });
+  await tap(page, top(page).getByText('请选择服务地址'));
+  await tap(page, page.locator('.hall-sheet').getByRole('button', { name: '选择' }).first());
   await page.waitForURL(/addressDetail/, { timeout: STEP_MS });
   await top(page).getByPlaceholder('请输入联系人').fill('混沌', { timeout: STEP_MS });
   await top(page).getByPlaceholder('请输入手机号').fill('13900000001', { timeout: STEP_MS });
-  await top(page).getByRole('button', { name: '保存地址' }).click({ timeout: STEP_MS });
+  await tap(page, top(page).getByRole('button', { name: '保存地址' }));
   await page.waitForURL(/doOrder/, { timeout: STEP_MS });
-  await top(page).getByRole('button', { name: '立即支付' }).click({ timeout: STEP_MS });
+  await tap(page, top(page).getByRole('button', { name: '立即支付' }));
   await page
     .locator('.van-action-sheet')
     .getByText(/确认支付/)
@@ -147,7 +165,7 @@ async function pay(page: Page): Promise<void> {
 async function booking(w: Walker): Promise<void> {
   const { page } = w;
   await tab(page, '我的');
-  await top(page).getByText('待付款', { exact: true }).click({ timeout: STEP_MS });
+  await tap(page, top(page).getByText('待付款', { exact: true }));
   await page.waitForURL(/order\/order\?mode=0/, { timeout: STEP_MS });
   const unpaid = top(page).locator('.order-row', { hasNotText: '(团单)' }).first();
   if (
@@ -161,18 +179,17 @@ async function booking(w: Walker): Promise<void> {
     return pay(page);
   }
   await open(page, '/pages/index/userDetail/userDetail', { userId: w.coachUserId });
-  await top(page).getByRole('button', { name: '立即下单' }).click({ timeout: STEP_MS });
+  await tap(page, top(page).getByRole('button', { name: '立即下单' }));
   await page.waitForURL(/orderTime/, { timeout: STEP_MS });
-  await top(page)
-    .getByRole('tab', { name: /明天|后天/ })
-    .last()
-    .click({ timeout: STEP_MS });
-  await top(page)
-    .locator('.order-time__slot:not(.order-time__slot--full)')
-    .first()
-    .click({ timeout: STEP_MS });
+  await tap(
+    page,
+    top(page)
+      .getByRole('tab', { name: /明天|后天/ })
+      .last(),
+  );
+  await tap(page, top(page).locator('.order-time__slot:not(.order-time__slot--full)').first());
   // Impatient taps: they must make one order.
-  await top(page).getByRole('button', { name: '确认下单' }).dblclick({ timeout: STEP_MS });
+  await tap(page, top(page).getByRole('button', { name: '确认下单' }), 'dblclick');
   await page.waitForURL(/doOrder/, { timeout: STEP_MS });
   await pay(page);
 }
@@ -180,8 +197,8 @@ async function booking(w: Walker): Promise<void> {
 async function signature(w: Walker): Promise<void> {
   const { page } = w;
   await tab(page, '我的');
-  await top(page).locator('.mine__grid').getByText('设置', { exact: true }).click({ timeout: STEP_MS });
-  await top(page).getByText('个性签名', { exact: true }).click({ timeout: STEP_MS });
+  await tap(page, top(page).locator('.mine__grid').getByText('设置', { exact: true }));
+  await tap(page, top(page).getByText('个性签名', { exact: true }));
   const box = () => top(page).getByPlaceholder('请输入签名');
   const text = note(w.who);
   await box().fill(text, { timeout: STEP_MS });
@@ -195,7 +212,7 @@ async function groupBuy(w: Walker): Promise<void> {
   const { page } = w;
   await open(page, '/pages/mine/myShop/myShop', { userId: w.shopOwnerId });
   const twoHours = top(page).locator('.my-shop__card', { hasText: '台球二小时畅玩' });
-  await twoHours.getByRole('button', { name: '抢购' }).dblclick({ timeout: STEP_MS });
+  await tap(page, twoHours.getByRole('button', { name: '抢购' }), 'dblclick');
   await page.waitForURL(/orderInfo\?orderId=/, { timeout: STEP_MS });
   await payPackage(page, Number(/orderId=(\d+)/.exec(page.url())![1]));
 }
@@ -226,7 +243,7 @@ async function payPackage(page: Page, orderId: number): Promise<void> {
 async function wallet({ page }: Walker): Promise<void> {
   await tab(page, '我的');
   await top(page).locator('.mine__balance').waitFor({ timeout: STEP_MS });
-  await top(page).getByText('账单明细').click({ timeout: STEP_MS });
+  await tap(page, top(page).getByText('账单明细'));
   await page.waitForURL(/pages\/mine\/bill/, { timeout: STEP_MS });
   await page.goBack();
   const withdraw = top(page).locator('.mine__grid').getByText('提现', { exact: true });
