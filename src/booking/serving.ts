@@ -21,7 +21,10 @@ export type ServingStep = '立即出发' | '开启服务' | '订单结束';
  * | coach    | 立即出发   | 开启服务   | 订单结束   | —           |
  * | customer | —          | —          | 订单结束   | —           |
  */
-export function servingStep(face: Face, order: Pick<Partial<Order>, 'status' | 'orderType'>): ServingStep | null {
+export function servingStep(
+  face: Face,
+  order: Pick<Partial<Order>, 'status' | 'orderType'>,
+): ServingStep | null {
   if (![0, 1].includes(Number(order.status))) return null;
   const progress = Number(order.orderType);
   if (progress === 2) return '订单结束';
