@@ -130,13 +130,13 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
 
   await row.getByRole('button', { name: '移除' }).click();
   await expect(toast(page, '操作成功')).toBeVisible();
-  await expect(screen.locator('.load-more')).toContainText('没有更多数据了');
+  await expect(screen.locator('.van-empty')).toContainText('黑名单里还没有人');
   await shot(page, 'blacklist-empty');
   // The removal is the server's: the list stays empty after coming back.
   await page.goBack();
   await expect(page).toHaveURL(/pages\/index\/index/);
   await openDirectly(page, '/pages/mine/blackPage');
-  await expect(top(page).locator('.load-more')).toContainText('没有更多数据了');
+  await expect(top(page).locator('.van-empty')).toContainText('黑名单里还没有人');
 });
 
 test('daily check-in: a first check-in ticks day 1; a second one today is refused', async ({

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInByApi, openSignedIn, screenshot, api, scrollUntil, BEIJING } from './fixtures';
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  screenshot,
+  api,
+  scrollUntil,
+  BEIJING,
+  top,
+} from './fixtures';
 
 interface WallState {
   cards: number;
@@ -115,7 +125,7 @@ test("a card's place opens the full-screen map, closed by its 返回 and by the 
   await expect(card).toBeVisible();
 });
 
-test('a screen opened without a network says so and closes; with the network back it opens', async ({
+test('a screen opened without a network shows its error view with 重试; back returns to the feed; with the network back 重试 opens it', async ({
   page,
   context,
   request,
@@ -127,15 +137,28 @@ test('a screen opened without a network says so and closes; with the network bac
 
   await context.setOffline(true);
   await card.click();
-  await expect(page.locator('.van-toast__text:visible', { hasText: 'Network Error' })).toHaveCount(1);
+  await expect(page).toHaveURL(/postDetail\?id=/);
+  const failure = top(page).locator('.screen-error');
+  await expect(failure).toContainText('页面加载失败');
+  await screenshot(page, 'screen-failed');
+  // Offline, 重试 only says so.
+  const offlineToast = page.locator('.van-toast__text:visible', { hasText: '网络异常，请检查网络后重试' });
+  await expect(offlineToast).toHaveCount(0);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(offlineToast).toHaveCount(1);
+  await expect(failure).toBeVisible();
+  // Back stays in the app, on the feed.
+  await page.goBack();
   await expect(page).toHaveURL(/pages\/index\/index/);
   await expect(card).toBeVisible();
 
-  await context.setOffline(false);
-  // The browser keeps the failed fetch failed; the second try reloads the page, the third opens it.
   await card.click();
-  await expect(page.locator('.wall article .media').first()).toBeVisible();
+  await expect(failure).toBeVisible();
+  await context.setOffline(false);
+  // The browser keeps the failed fetch failed: 重试 fetches again, then reloads the app, which
+  // starts on the feed; from there the post opens.
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page).toHaveURL(/pages\/index\/index/);
   await page.locator('.wall article .media').first().click();
-  await expect(page).toHaveURL(/postDetail\?id=/);
-  await expect(page.locator('.screen:not(.screen--hidden)').getByText(/共 \d+条评论/)).toBeVisible();
+  await expect(top(page).getByText(/共 \d+条评论/)).toBeVisible();
 });

@@ -95,7 +95,7 @@ test('the message centre keeps its conversations while the network is gone and r
   await expect(notice).toBeVisible();
   await page.waitForTimeout(6500);
   await expect(notice).toHaveCount(1);
-  await expect(toast(page, 'Network Error')).toHaveCount(0);
+  await expect(toast(page, '网络异常，请检查网络后重试')).toHaveCount(0);
   expect(await conversations.allTextContents()).toEqual(shown);
   await screenshot(page, 'message-centre-offline');
 

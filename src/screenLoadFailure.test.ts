@@ -1,34 +1,22 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '@/platform';
-import { screenLoadFailed } from './screenLoadFailure';
+import { NETWORK_ERROR_TEXT } from '@/texts';
+import { retryScreenLoad } from './screenLoadFailure';
 
-function shell(topKey: number) {
-  const toasts: string[] = [];
-  const back = vi.fn();
-  installPlatform({
-    ui: { toast: (text: string) => toasts.push(text) } as unknown as Platform['ui'],
-    navigator: { pages: () => [{ key: 1 }, { key: topKey }], back } as unknown as Platform['navigator'],
-  });
-  return { toasts, back };
-}
-
-describe('a screen whose code could not be fetched', () => {
-  it('says so and closes, and reloads the page on the next failure once the network is back', () => {
-    const screen = { key: 7, route: '/pages/mine/bill' };
-    const first = shell(7);
-    expect(screenLoadFailed(screen, false)).toBe('closed');
-    expect(first.toasts).toEqual(['Network Error']);
-    expect(first.back).toHaveBeenCalledOnce();
-
-    // still offline: the same answer, never a reload that would lose the page
-    expect(screenLoadFailed({ ...screen, key: 8 }, false)).toBe('closed');
-    expect(screenLoadFailed({ ...screen, key: 9 }, true)).toBe('reload');
-  });
-
-  it('leaves the stack alone when the failed screen is no longer on top', () => {
-    const { back, toasts } = shell(12);
-    expect(screenLoadFailed({ key: 11, route: '/pages/mine/withdraw' }, true)).toBe('closed');
-    expect(toasts).toEqual(['Network Error']);
-    expect(back).not.toHaveBeenCalled();
+describe('重试 on a screen whose code could not be fetched', () => {
+  it.each([
+    ['offline: says so and fetches nothing', false, 'fetches', 'offline', 0, [NETWORK_ERROR_TEXT]],
+    ['online, the fetch succeeds: the screen shows', true, 'fetches', 'loaded', 1, []],
+    ['online, the fetch fails again: the page reloads', true, 'fails', 'reload', 1, []],
+  ] as const)('%s', async (_case, online, fetch, outcome, fetches, toasts) => {
+    const shown: string[] = [];
+    installPlatform({ ui: { toast: (text: string) => shown.push(text) } as unknown as Platform['ui'] });
+    let calls = 0;
+    const load = () => {
+      calls += 1;
+      return fetch === 'fetches' ? Promise.resolve() : Promise.reject(new Error('Failed to fetch'));
+    };
+    expect(await retryScreenLoad(load, online)).toBe(outcome);
+    expect([calls, shown]).toEqual([fetches, toasts]);
   });
 });

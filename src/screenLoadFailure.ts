@@ -1,19 +1,26 @@
-// A screen whose code could not be fetched (no network) would stay blank with no way back.
-// Say so and close it; the browser keeps a failed fetch failed until the page reloads, so a second
-// failure of the same screen while the network is back reloads the page.
+// A screen whose code could not be fetched (no network) shows an error view in its place, with
+// "重试", its header or its tab bar: the user stays in the app and back works as on the screen.
+// The browser keeps a failed module fetch failed until the page reloads, so a retry that fails
+// again while the network is there reloads the page.
 import { platform } from '@/platform';
-import { NETWORK_ERROR_MS, NETWORK_ERROR_TEXT } from '@/request/config';
+import { NETWORK_ERROR_MS } from '@/request/config';
+import { NETWORK_ERROR_TEXT } from '@/texts';
 
-const failedBefore = new Set<string>();
+export type RetryOutcome = 'offline' | 'loaded' | 'reload';
 
-export function screenLoadFailed(
-  screen: { key: number; route: string },
-  online: boolean,
-): 'reload' | 'closed' {
-  const again = failedBefore.has(screen.route);
-  failedBefore.add(screen.route);
-  if (again && online) return 'reload';
-  platform.ui.toast(NETWORK_ERROR_TEXT, { duration: NETWORK_ERROR_MS });
-  if (platform.navigator.pages().at(-1)?.key === screen.key) platform.navigator.back();
-  return 'closed';
+/**
+ * A tap on "重试": offline it only says so (a reload would lose the app), online it fetches the
+ * screen's code again and, should that fail too, asks for a reload.
+ */
+export async function retryScreenLoad(load: () => Promise<unknown>, online: boolean): Promise<RetryOutcome> {
+  if (!online) {
+    platform.ui.toast(NETWORK_ERROR_TEXT, { duration: NETWORK_ERROR_MS });
+    return 'offline';
+  }
+  try {
+    await load();
+    return 'loaded';
+  } catch {
+    return 'reload';
+  }
 }

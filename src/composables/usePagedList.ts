@@ -1,12 +1,13 @@
 // A list loaded page by page: the page number, `totalPage`, the bottom trigger, the end state,
-// failed pages and late replies. Loads are not serialised (a bottom reached twice asks for two
+// failed pages and late replies. `loadMore` calls are not serialised (two calls ask for two
 // pages at once), so replies may come in any order; the list is always the run of pages from
-// page 1 with none missing, in page order. `loading` / `finished` / `error` mean what they mean
+// page 1 with none missing, in page order. The bottom trigger asks for one page at a time, and
+// again as long as the end stays in view (see `asksNextPage`). `loading` / `finished` / `error` mean what they mean
 // for Vant's List, so a status footer can show them as they are.
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, useScreen } from '@/platform/lifecycle';
 import { settled } from '@/request/interface';
-import type { LoadMoreStatus } from '@/components/loadMore/texts';
+import { listPhase, type ListFooter, type ListPhase, type ListView } from '@/components/screenState/state';
 import type { ApiResponse, PagedList as Page } from '@/request/contract';
 
 export interface PagedListOptions<T> {
@@ -20,7 +21,7 @@ export interface PagedListOptions<T> {
   onScreenBottom?: boolean;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T> extends ListView {
   /** The joined pages; unchanged until page 1 of a reload has arrived. */
   readonly list: Ref<T[]>;
   /** The highest page asked for since the last reload. */
@@ -33,8 +34,10 @@ export interface PagedList<T> {
   readonly finished: Readonly<Ref<boolean>>;
   /** A page failed (the request layer has shown why); `loadMore` asks for it again. */
   readonly error: Readonly<Ref<boolean>>;
-  /** The state for the `loadMore` footer. */
-  readonly status: Readonly<Ref<LoadMoreStatus>>;
+  /** First load, rows, empty or failed, for ListState. */
+  readonly phase: Readonly<Ref<ListPhase>>;
+  /** The footer under the rows; "no more" only once the last page has answered. */
+  readonly footer: Readonly<Ref<ListFooter>>;
   /**
    * Starts again at page 1; replies of earlier loads are dropped from now on. With `clear` the
    * list empties at once (a list of another kind is coming), else it stays until page 1 arrives.
@@ -42,6 +45,28 @@ export interface PagedList<T> {
   reload(options?: { clear?: boolean }): Promise<void>;
   /** Asks again for a failed page, else for the next one while there is one. */
   loadMore(): Promise<void>;
+  /**
+   * Changes the loaded record with this `key` in place (after a row's action), keeping the loaded
+   * pages and the scroll place; a later reload brings the server's own record.
+   */
+  update(key: unknown, patch: Partial<T>): void;
+}
+
+/** What the bottom trigger knows when it considers asking for the next page. */
+export interface NextPageState {
+  /** The end of the screen's scroll area is in view. */
+  endInView: boolean;
+  /** Pages up to `totalPage` are still to be asked for. */
+  pagesLeft: boolean;
+  /** A page is on its way; its arrival asks again if the end is still in view. */
+  asking: boolean;
+  /** A page failed: it waits for the user's retry, not for every scroll. */
+  failed: boolean;
+}
+
+/** Whether the bottom trigger asks for the next page now. */
+export function asksNextPage(state: NextPageState): boolean {
+  return state.endInView && state.pagesLeft && !state.asking && !state.failed;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -61,8 +86,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const finished = computed(() => totalPage.value !== undefined && joinedPages.value >= totalPage.value);
   const loading = computed(() => inFlight.value.size > 0);
   const error = computed(() => failed.value.size > 0);
-  const status = computed<LoadMoreStatus>(() =>
-    loading.value ? 'loading' : finished.value ? 'noMore' : 'more',
+  const phase = computed(() =>
+    listPhase({ rows: list.value.length, answered: pages.value.has(1), failed: error.value }),
+  );
+  const footer = computed<ListFooter>(() =>
+    loading.value ? 'loading' : error.value ? 'failed' : finished.value ? 'noMore' : 'more',
   );
 
   const screen = useScreen();
@@ -100,8 +128,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     totalPage.value = Number(reply.data?.totalPage) || 0;
     if (pages.value.has(1)) list.value = join();
     await nextTick();
-    // A short page leaves the scroll area at its end, where no further scroll crosses into it.
-    if (bottomTrigger && screen?.life.isVisible && screen.nearBottom() && !error.value) await loadMore();
+    // A short page, or one that came while a fling was still at the end, leaves the end in view.
+    if (screen?.life.isVisible) await askIfWanted(screen.nearBottom());
+  }
+
+  const pagesLeft = () => totalPage.value !== undefined && pageNo.value < totalPage.value;
+  function askIfWanted(endInView: boolean): Promise<void> {
+    const state = { endInView, pagesLeft: pagesLeft(), asking: loading.value, failed: error.value };
+    return bottomTrigger && asksNextPage(state) ? loadMore() : Promise.resolve();
   }
 
   function reload({ clear = false } = {}): Promise<void> {
@@ -118,13 +152,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function loadMore(): Promise<void> {
     const retry = Math.min(...failed.value);
     if (Number.isFinite(retry)) return load(retry);
-    if (totalPage.value === undefined || pageNo.value >= totalPage.value) return Promise.resolve();
+    if (!pagesLeft()) return Promise.resolve();
     // Counted up at once, so a bottom reached again before the reply asks for the page after it.
     pageNo.value += 1;
     return load(pageNo.value);
   }
 
-  if (screen && bottomTrigger) onReachBottom(() => void loadMore());
+  // The screen reports its end in view on every scroll there and on every change of its height.
+  function update(key: unknown, patch: Partial<T>): void {
+    const keyOf = options.key;
+    if (!keyOf) throw new Error('update needs the list to have a key');
+    const patched = (record: T): T => (keyOf(record) === key ? { ...record, ...patch } : record);
+    pages.value = new Map([...pages.value].map(([page, records]) => [page, records.map(patched)]));
+    list.value = list.value.map(patched);
+  }
 
-  return { list, pageNo, totalPage, loading, finished, error, status, reload, loadMore };
+  if (screen && bottomTrigger) onReachBottom(() => void askIfWanted(true));
+
+  return { list, pageNo, totalPage, loading, finished, error, phase, footer, reload, loadMore, update };
 }

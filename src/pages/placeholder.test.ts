@@ -9,6 +9,7 @@ describe('a screen not built yet', () => {
     app = await launch({ route: '/pages/mine/mine', storage: { token: 't', userId: 1 } });
     expect(app.find('.tabbar')).not.toBeNull();
     expect(app.find('.navigation-back')).toBeNull();
+    expect(app.text()).toContain('我的 · 敬请期待');
     await app.tap('首页');
     expect(app.stack().at(-1)).toBe('/pages/index/index');
   });
@@ -19,6 +20,7 @@ describe('a screen not built yet', () => {
     await app.flush();
     expect(app.find('.navigation-back')).not.toBeNull();
     expect(app.find('.tabbar')).toBeNull();
-    expect(app.text()).toContain('Settings');
+    expect(app.text()).toContain('设置 · 敬请期待');
+    expect(app.text()).not.toMatch(/[A-Za-z]/);
   });
 });

@@ -26,30 +26,30 @@ afterEach(async () => {
 });
 
 describe('web ui', () => {
-  it('keeps one loading indicator, which a toast neither replaces nor ends', async () => {
-    webUi.showLoading('Loading');
-    webUi.showLoading('Loading');
+  it.each([
+    ['after', () => [webUi.showLoading('加载中...'), webUi.showLoading('加载中...'), webUi.toast('已保存')]],
+    ['before', () => [webUi.toast('已保存'), webUi.showLoading('加载中...')]],
+  ])('shows no loading indicator under a text toast opened %s it, and the indicator again after', async (_order, open) => {
+    open();
     await settle();
-    webUi.toast('已保存');
-    await settle();
-    expect(texts('.van-toast--loading')).toEqual(['Loading']);
     expect(texts('.van-toast--text')).toEqual(['已保存']);
+    expect(texts('.van-toast--loading')).toEqual([]);
+    // The toast has gone; a call still wants the indicator.
+    await settle(2000);
+    expect(texts('.van-toast--text')).toEqual([]);
+    expect(texts('.van-toast--loading')).toEqual(['加载中...']);
     webUi.hideLoading();
     await settle(500);
     expect(texts('.van-toast--loading')).toEqual([]);
-    expect(texts('.van-toast--text')).toEqual(['已保存']);
-    await settle(1500);
-    expect(texts('.van-toast--text')).toEqual([]);
   });
 
-  it.each([
-    ['after', () => [webUi.showLoading('Loading'), webUi.toast('已保存')]],
-    ['before', () => [webUi.toast('已保存'), webUi.showLoading('Loading')]],
-  ])('keeps a text toast readable above the loading indicator opened %s it', async (_order, open) => {
-    open();
-    await settle();
-    const layer = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.zIndex);
-    expect(layer('.van-toast--text')).toBeGreaterThan(layer('.van-toast--loading'));
+  it('an indicator hidden while a toast shows does not come back after it', async () => {
+    webUi.showLoading('加载中...');
+    webUi.toast('发布成功', { icon: 'success' });
+    webUi.hideLoading();
+    await settle(2000);
+    expect(texts('.van-toast--loading')).toEqual([]);
+    expect(texts('.van-toast--success')).toEqual([]);
   });
 
   it('shows one text toast at a time, the newest', async () => {

@@ -13,11 +13,26 @@ const TOAST_DURATION = 1500;
  */
 const TOAST_Z_INDEX = 1_000_000_000;
 
-// The loading indicator and text toasts are separate instances, so a toast never ends the
-// indicator and hiding the indicator never cuts a toast short. One text toast at a time.
+// The loading indicator and text toasts are separate instances, so hiding the indicator never
+// cuts a toast short. One text toast at a time, and none under a spinning indicator (a result
+// read under "加载中" looks unfinished): while a toast shows, the indicator waits, and it comes
+// back when the toast ends if a call still wants it.
 allowMultipleToast(true);
 let textToast: ToastWrapperInstance | undefined;
 let loadingToast: ToastWrapperInstance | undefined;
+/** The indicator's title while some call wants it shown. */
+let loadingWanted: string | undefined;
+
+function drawLoading(): void {
+  if (loadingWanted === undefined || textToast) return;
+  if (loadingToast) loadingToast.message = loadingWanted;
+  else loadingToast = showLoadingToast({ message: loadingWanted, duration: 0, forbidClick: false });
+}
+
+function eraseLoading(): void {
+  loadingToast?.close();
+  loadingToast = undefined;
+}
 
 /** The open action sheet; App.vue draws it. */
 export const actionSheetState = reactive({
@@ -32,15 +47,24 @@ let armTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const webUi: UiService = {
   toast(text, options = {}) {
-    textToast?.close();
+    const previous = textToast;
+    textToast = undefined;
+    previous?.close();
+    eraseLoading();
     const icon = options.icon ?? 'none';
-    textToast = showToast({
+    const shown: ToastWrapperInstance = showToast({
       message: text,
       type: icon === 'none' ? 'text' : icon,
       duration: options.duration ?? TOAST_DURATION,
       forbidClick: false,
       zIndex: TOAST_Z_INDEX,
+      onClose: () => {
+        if (textToast !== shown) return;
+        textToast = undefined;
+        drawLoading();
+      },
     });
+    textToast = shown;
   },
   modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     // The browser's back closes the dialog (through the history), and that counts as cancel.
@@ -73,15 +97,12 @@ export const webUi: UiService = {
     return Promise.race([answered, dismissed]).finally(forget);
   },
   showLoading(title) {
-    if (loadingToast) {
-      loadingToast.message = title;
-      return;
-    }
-    loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: false });
+    loadingWanted = title;
+    drawLoading();
   },
   hideLoading() {
-    loadingToast?.close();
-    loadingToast = undefined;
+    loadingWanted = undefined;
+    eraseLoading();
   },
   actionSheet(items, { armAfterMs = 0 } = {}) {
     actionSheetState.answer(null);

@@ -42,12 +42,12 @@ import { endpoint, pathWithQuery, send } from './endpoint';
 export const getOrderList = endpoint<OrderListQuery, PagedList<Order>>(
   'POST',
   '/api/1/morbel/order/findAll',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const getShopOrderList = endpoint<OrderListQuery, PagedList<Order>>(
   'POST',
   '/api/1/morbel/order/shopOrder',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const getOrderTime = endpoint<OrderTimeQuery, TimeSlot[]>('GET', '/api/1/morbel/order/getOrderTime', {
   reply: 'list',
@@ -87,12 +87,12 @@ export const commentsAddAPI = endpoint<RatingBody>('POST', '/api/1/snooker/comme
 export const findNearApplyTeach = endpoint<UserPageQuery, PagedList<Review>>(
   'POST',
   '/api/1/snooker/comments/findReview',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const findNewReview = endpoint<UserPageQuery, PagedList<Review>>(
   'POST',
   '/api/1/snooker/comments/findNewReview',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 
 // Coaches
@@ -145,7 +145,7 @@ export const updatePrice = endpoint<PriceBody>('POST', '/api/1/snooker/applyStor
 export const findAddressAPI = endpoint<void, AddressEntry[]>(
   'GET',
   '/api/1/snooker/addressBook/findAddress',
-  { reply: 'list' },
+  { indicator: false, reply: 'list' },
 );
 export const deleteAddressAPI = endpoint<IdBody>('POST', '/api/1/snooker/addressBook/delete');
 export const addAddressAPI = endpoint<OpenFields | undefined>('POST', '/api/1/snooker/addressBook/add');

@@ -60,13 +60,13 @@ const rows: Row[] = [
   ['getAppVersionControl', ['1.0.21'], 'GET', '/api/1/snooker/appVersion/check?version=1.0.21', open],
   // feed and posts
   ['getCarouselAPI', [{ pageNo: 1, pageSize: 50 }], 'POST', '/api/1/cf/carouselFigure/find-all'],
-  ['ballFriendListAPI', [{ pageNo: 1, pageSize: '100' }], 'POST', '/api/1/snooker/postInfo/getList'],
+  ['ballFriendListAPI', [{ pageNo: 1, pageSize: '100' }], 'POST', '/api/1/snooker/postInfo/getList', quiet],
   ['postDetailAPI', [{ id: '5' }], 'GET', '/api/1/snooker/postInfo/detail?id=5'],
   ['postInfoAddAPI', [post], 'POST', '/api/1/snooker/postInfo/add'],
   ['postInfoAmendAPI', [{ ...post, id: 5 }], 'POST', '/api/1/snooker/postInfo/update'],
   ['deletPostAPI', [5], 'DELETE', '/api/1/snooker/postInfo/delete?id=5'],
-  ['myPublishAPI', [{ ...page, userId: '7' }], 'POST', '/api/1/snooker/postInfo/myPublish'],
-  ['myCollectAPI', [{ ...page, userId: 7 }], 'POST', '/api/1/snooker/postInfo/myCollect'],
+  ['myPublishAPI', [{ ...page, userId: '7' }], 'POST', '/api/1/snooker/postInfo/myPublish', quiet],
+  ['myCollectAPI', [{ ...page, userId: 7 }], 'POST', '/api/1/snooker/postInfo/myCollect', quiet],
   ['upImgAPI', [], 'POST', '/api/1/snooker/postInfo/upload'],
   // comments, likes, collections
   [
@@ -84,15 +84,15 @@ const rows: Row[] = [
   ['findIsFollowAPI', [{ userId: '7' }], 'POST', '/api/1/snooker/rsFans/findIsFollow'],
   ['findFansTotalAPI', [], 'GET', '/api/1/snooker/rsFans/findFansTotal'],
   ['findOthersFansAPI', [{ userId: 7 }], 'POST', '/api/1/snooker/rsFans/findOtherFollowAndFansTotal'],
-  ['findFollowAPI', [page], 'POST', '/api/1/snooker/rsFans/findFollow'],
-  ['findFanstList', [page], 'POST', '/api/1/snooker/rsFans/findFans'],
+  ['findFollowAPI', [page], 'POST', '/api/1/snooker/rsFans/findFollow', quiet],
+  ['findFanstList', [page], 'POST', '/api/1/snooker/rsFans/findFans', quiet],
   ['findFollowTotalAPI', [], 'GET', '/api/1/snooker/rsFans/findFollowTotal'],
   // rankings, reports, blacklist
   ['manRankListAPI', [], 'GET', '/api/1/snooker/applyTeach/findRankList'],
   ['womanRankListAPI', [], 'GET', '/api/1/snooker/applyTeach/findGirlRankList'],
   ['addPostReport', [{ postId: 5, type: 10 }], 'POST', '/api/1/snooker/postReport/add'],
   ['addBlack', [{ blackUserId: 7 }], 'POST', '/api/1/snooker/blacklist/add'],
-  ['getBlackList', [], 'GET', '/api/1/snooker/blacklist/findBlackList'],
+  ['getBlackList', [], 'GET', '/api/1/snooker/blacklist/findBlackList', quiet],
   ['delBlackList', [{ id: 3 }], 'POST', '/api/1/snooker/blacklist/delete'],
   // check-in
   ['getContinuousDaysAPI', [], 'GET', '/api/1/snooker/checkIn/continuousDays'],
@@ -101,15 +101,16 @@ const rows: Row[] = [
   // message lists
   ['getChatList', [], 'GET', '/api/1/snooker/chatLog/getList', quiet],
   ['getLogList', [{ pageSize: 10, pageNo: 1, sendId: '7' }], 'POST', '/api/1/snooker/chatLog/findMessage'],
-  ['getMessageInfo', [{ type: 2 }], 'GET', '/api/1/snooker/postInfo/message?type=2'],
+  ['getMessageInfo', [{ type: 2 }], 'GET', '/api/1/snooker/postInfo/message?type=2', quiet],
   ['getMessageNum', [], 'GET', '/api/1/snooker/postReply/countMessage'],
   // orders
-  ['getOrderList', [{ ...page, userId: 42, status: 1 }], 'POST', '/api/1/morbel/order/findAll'],
+  ['getOrderList', [{ ...page, userId: 42, status: 1 }], 'POST', '/api/1/morbel/order/findAll', quiet],
   [
     'getShopOrderList',
     [{ ...page, userId: '', teachId: '', orderType: '' }],
     'POST',
     '/api/1/morbel/order/shopOrder',
+    quiet,
   ],
   ['getOrderTime', [{ type: 1, userId: '7' }], 'GET', '/api/1/morbel/order/getOrderTime?type=1&userId=7'],
   [
@@ -162,8 +163,8 @@ const rows: Row[] = [
     'POST',
     '/api/1/snooker/comments/add',
   ],
-  ['findNearApplyTeach', [{ ...page, userId: 7 }], 'POST', '/api/1/snooker/comments/findReview'],
-  ['findNewReview', [{ ...page, userId: '7' }], 'POST', '/api/1/snooker/comments/findNewReview'],
+  ['findNearApplyTeach', [{ ...page, userId: 7 }], 'POST', '/api/1/snooker/comments/findReview', quiet],
+  ['findNewReview', [{ ...page, userId: '7' }], 'POST', '/api/1/snooker/comments/findNewReview', quiet],
   // coaches
   [
     'applyTeachAPI',
@@ -232,7 +233,7 @@ const rows: Row[] = [
     '/api/1/snooker/applyStore/update',
   ],
   // address book
-  ['findAddressAPI', [], 'GET', '/api/1/snooker/addressBook/findAddress'],
+  ['findAddressAPI', [], 'GET', '/api/1/snooker/addressBook/findAddress', quiet],
   ['deleteAddressAPI', [{ id: 2 }], 'POST', '/api/1/snooker/addressBook/delete'],
   ['addAddressAPI', [], 'POST', '/api/1/snooker/addressBook/add'],
   ['amendAddressAPI', [], 'POST', '/api/1/snooker/addressBook/update'],
@@ -269,7 +270,7 @@ describe('endpoint catalogue', () => {
       expect(req.headers).toStrictEqual(sends ? { Authorization: token ?? '' } : {});
       // POST records travel as they are; GET fields are already checked in the url.
       expect(req.body).toStrictEqual(method === 'POST' ? (args[0] ?? {}) : undefined);
-      expect(fakes.ui.log).toEqual(rules.indicator === false ? [] : ['show Loading']);
+      expect(fakes.ui.log).toEqual(rules.indicator === false ? [] : ['show 加载中...']);
     }
   });
 });

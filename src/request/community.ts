@@ -38,7 +38,7 @@ export const getCarouselAPI = endpoint<PageQuery, { list: Banner[] }>(
 export const ballFriendListAPI = endpoint<PageQuery, PagedList<Post>>(
   'POST',
   '/api/1/snooker/postInfo/getList',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const postDetailAPI = endpoint<IdBody, Post>('GET', '/api/1/snooker/postInfo/detail', {
   reply: 'record',
@@ -49,13 +49,13 @@ export const postInfoAmendAPI = endpoint<PostAmendBody>('POST', '/api/1/snooker/
 export const myPublishAPI = endpoint<UserPageQuery, PagedList<Post>>(
   'POST',
   '/api/1/snooker/postInfo/myPublish',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 /** A `data` of null (no posts) reaches the caller as an empty page. */
 export const myCollectAPI = endpoint<UserPageQuery, PagedList<Post>>(
   'POST',
   '/api/1/snooker/postInfo/myCollect',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const upImgAPI = endpoint<OpenFields | undefined>('POST', '/api/1/snooker/postInfo/upload');
 
@@ -95,12 +95,12 @@ export const findOthersFansAPI = endpoint<UserIdBody, FansTotals>(
 export const findFollowAPI = endpoint<PageQuery, PagedList<FollowRecord>>(
   'POST',
   '/api/1/snooker/rsFans/findFollow',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const findFanstList = endpoint<PageQuery, PagedList<FollowRecord>>(
   'POST',
   '/api/1/snooker/rsFans/findFans',
-  { reply: 'page' },
+  { indicator: false, reply: 'page' },
 );
 export const findFollowTotalAPI = endpoint<OpenFields | undefined>(
   'GET',
@@ -121,7 +121,7 @@ export const addBlack = endpoint<BlackBody>('POST', '/api/1/snooker/blacklist/ad
 export const getBlackList = endpoint<void, BlacklistEntry[]>(
   'GET',
   '/api/1/snooker/blacklist/findBlackList',
-  { reply: 'list' },
+  { indicator: false, reply: 'list' },
 );
 export const delBlackList = endpoint<IdBody>('POST', '/api/1/snooker/blacklist/delete');
 
@@ -141,6 +141,7 @@ export const getLogList = endpoint<ChatLogQuery, { list: ChatMessage[] }>(
   { reply: 'page' },
 );
 export const getMessageInfo = endpoint<NoticeQuery, Notice[]>('GET', '/api/1/snooker/postInfo/message', {
+  indicator: false,
   reply: 'list',
 });
 export const getMessageNum = endpoint<OpenFields | undefined>('GET', '/api/1/snooker/postReply/countMessage');

@@ -10,7 +10,7 @@ export const SESSION_END_CODES: readonly number[] = [509, 512, 513];
 /** The server's HTTP reply telling that the account signed in elsewhere. */
 export const OTHER_DEVICE_MESSAGE = '您的账户已在其他设备上登录';
 
-export const NETWORK_ERROR_TEXT = 'Network Error';
+export { NETWORK_ERROR_TEXT } from '@/texts';
 export const NETWORK_ERROR_MS = 3000;
 
 /** Restart delay after the other-device message, so the user can read it. */

@@ -61,7 +61,7 @@ describe('request outcomes', () => {
       name: 'another code with an empty msg shows the generic text',
       reply: json(200, { code: 500, msg: '', data: null }),
       continues: false,
-      toasts: ['toast Network Error'],
+      toasts: ['toast 网络异常，请检查网络后重试'],
       kept: all,
       restarts: [],
     },
@@ -77,7 +77,7 @@ describe('request outcomes', () => {
       name: 'a body that is not JSON',
       reply: { status: 200, text: '<html>gateway</html>' },
       continues: false,
-      toasts: ['toast Network Error 3000'],
+      toasts: ['toast 网络异常，请检查网络后重试 3000'],
       kept: all,
       restarts: [],
     },
@@ -85,7 +85,7 @@ describe('request outcomes', () => {
       name: 'an envelope without code',
       reply: json(200, { msg: 'hi', data: {} }),
       continues: false,
-      toasts: ['toast Network Error 3000'],
+      toasts: ['toast 网络异常，请检查网络后重试 3000'],
       kept: all,
       restarts: [],
     },
@@ -93,7 +93,7 @@ describe('request outcomes', () => {
       name: 'no reply at all (time-out, network)',
       reply: null,
       continues: false,
-      toasts: ['toast Network Error 3000'],
+      toasts: ['toast 网络异常，请检查网络后重试 3000'],
       kept: all,
       restarts: [],
     },
@@ -101,7 +101,7 @@ describe('request outcomes', () => {
       name: 'HTTP 500 without message',
       reply: { status: 500, text: '' },
       continues: false,
-      toasts: ['toast Network Error 3000'],
+      toasts: ['toast 网络异常，请检查网络后重试 3000'],
       kept: all,
       restarts: [],
     },
@@ -109,7 +109,7 @@ describe('request outcomes', () => {
       name: 'an envelope under HTTP 404 is still a network error',
       reply: json(404, { code: 0, msg: '', data: null }),
       continues: false,
-      toasts: ['toast Network Error 3000'],
+      toasts: ['toast 网络异常，请检查网络后重试 3000'],
       kept: all,
       restarts: [],
     },
@@ -117,7 +117,7 @@ describe('request outcomes', () => {
       name: 'HTTP 401 saying signed in elsewhere drops only the token and restarts after 500 ms',
       reply: json(401, { message: OTHER_DEVICE }),
       continues: false,
-      toasts: ['toast Network Error 3000', `toast ${OTHER_DEVICE}`],
+      toasts: ['toast 网络异常，请检查网络后重试 3000', `toast ${OTHER_DEVICE}`],
       kept: ['userId', 'userInfo'],
       restarts: ['/pages/login/login'],
     },
@@ -131,7 +131,7 @@ describe('request outcomes', () => {
     fakes.requests[0].answer(row.reply);
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(fakes.ui.log[0]).toBe('show Loading');
+    expect(fakes.ui.log[0]).toBe('show 加载中...');
     expect(fakes.ui.log[1]).toBe('hide');
     expect(fakes.toasts()).toEqual(row.toasts);
     expect(Object.keys(fakes.storage.dump()).sort()).toEqual(row.kept);
@@ -168,7 +168,7 @@ describe('request outcomes', () => {
       void request({ url: '/api/y' });
       fakes.requests[0].answer(reply);
       await vi.advanceTimersByTimeAsync(0);
-      expect(fakes.ui.log).toEqual(['show Loading', ...toasts]);
+      expect(fakes.ui.log).toEqual(['show 加载中...', ...toasts]);
       expect(Object.keys(fakes.storage.dump()).sort()).toEqual(kept);
       expect(ended).toMatchObject({ settled: true, resolved: undefined });
     },
@@ -188,7 +188,7 @@ describe('request outcomes', () => {
     };
     const call = watch(request({ url: '/api/x' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
+    expect(fakes.toasts()).toEqual(['toast 网络异常，请检查网络后重试 3000']);
     expect(call.settled).toBe(false);
   });
 });
@@ -233,11 +233,11 @@ describe('overlapping calls', () => {
     const fakes = installTransportFakes();
     const loud = watch(request({ url: '/api/loud' }));
     const quiet = watch(request({ url: '/api/quiet', hideUniLoading: true }));
-    expect(fakes.ui.log).toEqual(['show Loading']);
+    expect(fakes.ui.log).toEqual(['show 加载中...']);
 
     fakes.requests[1].answer(json(200, { code: 0, msg: '', data: 'quiet' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.ui.log).toEqual(['show Loading', 'hide']);
+    expect(fakes.ui.log).toEqual(['show 加载中...', 'hide']);
     expect(quiet.resolved).toMatchObject({ data: 'quiet' });
     expect(loud.settled).toBe(false);
 
@@ -293,6 +293,6 @@ describe('reply forms the screens rely on', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(call.settled).toBe(continues);
     if (continues) expect(call.resolved).toMatchObject({ code: 0, data: handed ?? data });
-    else expect(fakes.toasts()).toEqual(['toast Network Error 3000']);
+    else expect(fakes.toasts()).toEqual(['toast 网络异常，请检查网络后重试 3000']);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { endSession } from './token';
 import { isRecord, parseJson } from '@contract/json';
 import { LOGIN_ROUTE } from '@/routeTable';
+import { LOADING_TEXT } from '@/texts';
 
 export type RequestMethod = Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;
 
@@ -44,7 +45,6 @@ export type Outcome<T> =
   | { kind: 'message'; text: string }
   | { kind: 'networkError'; otherDevice: boolean };
 
-const LOADING_TITLE = 'Loading';
 
 /** Calls started inside `quietly` now. */
 let quietStarts = 0;
@@ -66,7 +66,7 @@ export function quietly<T>(start: () => Promise<T>): Promise<T> {
 export function request<T>(options: RequestOptions): Promise<ApiResponse<T>> {
   const method = options.method ?? 'POST';
   const quiet = quietStarts > 0;
-  if (!options.hideUniLoading && !quiet) platform.ui.showLoading(LOADING_TITLE);
+  if (!options.hideUniLoading && !quiet) platform.ui.showLoading(LOADING_TEXT);
 
   const sent = transfer({
     url: wireUrl(apiAddress(options.url), method, options.data),

@@ -9,6 +9,7 @@ import { REPLY_TYPE, type Id } from '@/request/contract';
 import { useLayer } from '@/composables/useLayer';
 import { useSubmit } from '@/composables/useSubmit';
 import { showToast } from '@/utils/screen';
+import { LOADING_TEXT } from '@/texts';
 
 /** What an answer goes to: the post, and the comment (0 = the post itself). */
 export type AnswerTarget = () => { postId: Id; parentId: Id };
@@ -53,7 +54,7 @@ export function useCommentAnswer({ target, onPosted, clearSent }: CommentAnswerO
   const picture = usePictureUpload();
 
   const { submit: postPicture } = useSubmit(async (file: LocalFile) => {
-    platform.ui.showLoading('Loading');
+    platform.ui.showLoading(LOADING_TEXT);
     const [address] = (await picture.upload([file])) ?? [];
     if (!address) {
       platform.ui.hideLoading();

@@ -86,9 +86,10 @@ describe('a new post', () => {
     const a = await open();
     await a.type('真诚的表达，是得到互动的必杀技', '只有文字');
     expect(publishButton(a).classList).not.toContain('add-post__publish--ready');
+    const indicatorsBefore = a.platform.ui.loadingTitles.length;
     await publish(a);
     expect(a.server.to(PATHS.add)).toHaveLength(0);
-    expect(a.platform.ui.loadingTitles).not.toContain('loading');
+    expect(a.platform.ui.loadingTitles).toHaveLength(indicatorsBefore);
   });
 
   it('with a picture and no place goes out as "你在哪里" / "11", then the feed shows', async () => {
@@ -98,7 +99,7 @@ describe('a new post', () => {
     await a.type('真诚的表达，是得到互动的必杀技', '今晚一杆清台');
     expect(publishButton(a).classList).toContain('add-post__publish--ready');
     await publish(a);
-    expect(a.platform.ui.loadingTitles).toContain('loading');
+    expect(a.platform.ui.loadingTitles).toContain('加载中...');
     expect(a.server.last(PATHS.upload).body).toMatchObject({ field: 'image', file: { name: 'c.png' } });
     expect(a.server.last(PATHS.add).body).toEqual({
       info: '今晚一杆清台',

@@ -257,21 +257,19 @@ describe('paging', () => {
 });
 
 describe('overlapping feed loads', () => {
-  it.each([
-    ['page 3 first', ['3#1', '2#0']],
-    ['page 2 first', ['2#0', '3#1']],
-  ])('two appends keep page order without duplicates (%s)', async (_name, order) => {
+  it('a bottom reached again while a page is on its way asks nothing; pages join without duplicates', async () => {
     let feed!: ReturnType<typeof scriptFeed>;
     // Page 3 repeats post 4, which moved down a page meanwhile.
     const a = await start((server) => (feed = scriptFeed(server, { 1: [1, 2], 2: [3, 4], 3: [4, 5] }, 3)));
-    feed.hold(2, 3);
+    feed.hold(2);
     await reachBottom(a);
     await reachBottom(a);
-    for (const key of order) {
-      feed.release(key);
-      await a.flush();
-    }
+    const sent = () => a.server.to(FEED).map((r) => (r.body as { pageNo: number }).pageNo);
+    expect(sent()).toEqual([1, 2]);
+    feed.release('2#0');
     await a.flush();
+    await reachBottom(a);
+    expect(sent()).toEqual([1, 2, 3]);
     expect(columns(a)).toEqual([
       [1, 3, 5],
       [2, 4],

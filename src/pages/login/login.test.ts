@@ -160,7 +160,7 @@ describe('one request per tap sequence', () => {
     await tickAgreement();
     await current().type(PHONE_PLACEHOLDER, '13800000001');
     await current().tap('登录');
-    expect(current().toasts).toContain('Network Error');
+    expect(current().toasts).toContain('网络异常，请检查网络后重试');
     expect(phoneField().value).toBe('13800000001');
     current().server.on('POST', CHECK, ok(true)).on('POST', SMS, ok(null));
     await current().tap('登录');

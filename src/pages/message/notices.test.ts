@@ -124,7 +124,7 @@ describe('answering a comment notice', () => {
     a.platform.media.prepare([a.platform.media.file('a.png')]);
     a.find('.comment-input [aria-label="图片"]')!.click();
     await a.flush();
-    expect(a.platform.ui.loadingTitles).toContain('Loading');
+    expect(a.platform.ui.loadingTitles).toContain('加载中...');
     expect(a.server.last(REPLY).body).toEqual({
       postId: 41,
       parentId: 88,
@@ -215,20 +215,26 @@ describe('followers', () => {
     expect(a.platform.sockets.connections.slice(before)).toEqual([]);
   });
 
-  it('"互关" follows back, says "关注成功" and reloads half a second later', async () => {
+  it('"互关" follows back once, says "关注成功" and changes only that row, keeping the pages loaded', async () => {
     const a = await open('/pages/message/attention/attention', (server) => {
-      server.on('POST', FANS, ok({ list: [follower(1, 1), follower(2)], totalPage: 1 }));
+      server.on('POST', FANS, (req) => {
+        const { pageNo } = req.body as { pageNo: number };
+        return ok({ list: pageNo === 1 ? [follower(1, 1), follower(2)] : [follower(3, 1)], totalPage: 2 });
+      });
       server.on('POST', FOLLOW, ok(null));
     });
-    expect(a.findAll('.follower__back')).toHaveLength(1);
+    await reachBottom(a);
+    expect(a.findAll('.follower__back')).toHaveLength(2);
+    const held = a.server.hold(FOLLOW);
     await a.tap('互关');
-    expect(a.server.last(FOLLOW).body).toEqual({ userId: 101 });
+    await a.tap('互关');
+    held.release();
+    await a.flush();
+    expect(a.server.to(FOLLOW).map((r) => r.body)).toEqual([{ userId: 101 }]);
     expect(a.toasts).toContain('关注成功');
-    a.server.on('POST', FANS, ok({ list: [follower(1), follower(2)], totalPage: 1 }));
-    await a.advance(499);
-    expect(a.server.to(FANS)).toHaveLength(1);
-    await a.advance(1);
+    expect(rows(a)).toBe(3);
+    expect(a.findAll('.follower__back')).toHaveLength(1);
+    await a.advance(1000);
     expect(a.server.to(FANS)).toHaveLength(2);
-    expect(a.findAll('.follower__back')).toHaveLength(0);
   });
 });

@@ -526,7 +526,7 @@ describe('post detail: writing comments', () => {
     const toastsBefore = a.toasts.length;
     await press(a, '图片');
     expect(a.platform.media.picks).toEqual([{ kind: 'images', count: 1, sourceType: ['album'] }]);
-    expect(a.loading).toEqual({ shown: true, title: 'Loading' });
+    expect(a.loading).toEqual({ shown: true, title: '加载中...' });
     release();
     await a.flush();
     const upload = a.server.last(PATHS.upload);

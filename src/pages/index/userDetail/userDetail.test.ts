@@ -264,7 +264,7 @@ describe('the own profile', () => {
     a.find('.user-detail__bg')!.click();
     await a.flush();
     expect(a.platform.media.picks).toEqual([{ kind: 'images', count: 1, sourceType: ['album'] }]);
-    expect(a.platform.ui.loadingTitles).toContain('Loading');
+    expect(a.platform.ui.loadingTitles).toContain('加载中...');
     expect(a.server.last(PATHS.update).body).toEqual({ id: ME, bGImg: 'https://s/snooker/new-bg.jpg' });
     expect(a.find('.user-detail__bg')!.getAttribute('src')).toBe('https://s/snooker/new-bg.jpg');
     expect(a.platform.ui.loading.shown).toBe(false);
@@ -306,6 +306,17 @@ describe('the post lists', () => {
     expect(a.server.last(PATHS.collect).body).toEqual({ pageNo: 1, pageSize: '3', userId: String(OTHER) });
     expect(wallIds(a)).toBe(1);
     expect(a.find('.user-detail__tab--active')!.textContent?.trim()).toBe('收藏');
+  });
+
+  it("switching tabs clears the old tab's posts before the new ones arrive", async () => {
+    const a = await open({ posts: 7 });
+    expect(wallIds(a)).toBe(3);
+    const held = a.server.hold(PATHS.collect);
+    await a.tap('收藏');
+    expect(wallIds(a)).toBe(0);
+    held.release();
+    await a.flush();
+    expect(wallIds(a)).toBe(1);
   });
 
   it('a user with no posts shows "这家伙很懒，什么也没留下"', async () => {

@@ -1,24 +1,21 @@
-// The likes and comments lists: the notices of one kind, loaded when the screen loads, and the
-// list's notice socket.
-import { ref } from 'vue';
+// The likes and comments lists: the notices of one kind, loaded when the screen loads and when
+// it is pulled down, and the list's notice socket.
 import { getMessageInfo } from '@/request';
-import type { Notice, NoticeQuery } from '@/request/contract';
+import type { NoticeQuery } from '@/request/contract';
+import { onPullDownRefresh } from '@/platform/lifecycle';
+import { useLoadedList } from '@/composables/useLoadedList';
 import { onLoad } from '@/utils/screen';
 import { useNoticeSocket, type NoticeCategory } from '@/utils/screenSocket';
 
 type NoticeRoute = '/pages/message/doLike/doLike' | '/pages/message/review/review';
 
 export function useNotices(route: NoticeRoute, type: NoticeQuery['type'], category: NoticeCategory) {
-  const list = ref<Notice[]>([]);
+  const notices = useLoadedList(() => getMessageInfo({ type }));
   const socket = useNoticeSocket(category);
-  function load(): void {
-    void getMessageInfo({ type }).then((res) => {
-      list.value = res.data;
-    });
-  }
   onLoad(route, () => {
-    load();
+    void notices.reload();
     socket.connectSocketInit();
   });
-  return { list, load };
+  onPullDownRefresh(() => notices.reload());
+  return { notices, list: notices.list, load: () => void notices.reload() };
 }

@@ -125,14 +125,15 @@ describe('order lists', () => {
     });
   });
 
-  it('an unknown code shows no label and opens the order detail; no rows show the end line', async () => {
+  it('an unknown code shows no label and opens the order detail; no rows show the empty words', async () => {
     const screen = await open({}, [row(6, { status: 99 })]);
     expect(screen.text()).toContain('¥140.00');
     await screen.tap('林教练6');
     expect(screen.navigator.pages().at(-1)?.route).toBe('/pages/mine/orderDetail/orderDetail');
     app?.unmount();
     const empty = await open({}, []);
-    expect(empty.text()).toContain('没有更多数据了');
+    expect(empty.text()).toContain('暂无订单');
+    expect(empty.text()).not.toContain('没有更多数据了');
   });
 
   it('pages past the first 10 rows as the end comes into view, up to totalPage', async () => {
