@@ -61,6 +61,12 @@ export function progressStrip(orderType: unknown): ProgressStrip | null {
   };
 }
 
+/** Goes back `screens` screens to the list the user came from, which reloads. */
+export function returnToList(screens: number): void {
+  callScreenBelow('getList');
+  platform.navigator.back(screens);
+}
+
 /**
  * "订单结束" on the order detail and the tracking map: `onEndOrder`, "操作成功", and 500 ms
  * later back to the order list, which reloads. `announce` first says "结束订单".
@@ -71,9 +77,6 @@ export function useEndOrder(options: { announce?: boolean } = {}) {
     if (options.announce) showToast('结束订单');
     if (!(await settled(onEndOrder({ id })))) return;
     showToast('操作成功');
-    afterToast(() => {
-      callScreenBelow('getList', '/pages/mine/order/order');
-      platform.navigator.back(1);
-    });
+    afterToast(() => returnToList(1));
   });
 }
