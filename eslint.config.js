@@ -1,6 +1,9 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
+const TIMERS =
+  "Use later/every from useScreenTimers() ('@/composables/useScreenTimers'): they stop when the screen is left.";
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -28,7 +31,8 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Screens and widgets navigate and read their parameters through the typed route table.
+    // Screens and widgets navigate and read their parameters through the typed route table, never
+    // call the raw navigator or read the page stack, and start timers only through useScreenTimers.
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -41,16 +45,36 @@ export default defineConfigWithVueTs(
               importNames: ['onLoad'],
               message: "Use onLoad(route, handler) from '@/utils/screen': its parameters are typed.",
             },
+            {
+              name: '@/platform/navigator',
+              message: "Screens do not reach the screen stack: navigate through '@/utils/screen'.",
+            },
           ],
         },
       ],
       'no-restricted-syntax': [
         'error',
         {
-          selector:
-            "MemberExpression[object.object.name='platform'][object.property.name='navigator'][property.name=/^(push|replace|restart|switchTab)$/]",
-          message: "Navigate with goRoute, replaceRoute, restartAt or switchTab from '@/utils/screen'.",
+          selector: "MemberExpression[object.name='platform'][property.name='navigator']",
+          message:
+            "Navigate with goRoute, goTarget, replaceRoute, restartAt, switchTab, back(n) or backAndReload(n) from '@/utils/screen'; the page stack is not for screens.",
         },
+        {
+          selector:
+            "VariableDeclarator[init.name='platform'] > ObjectPattern > Property[key.name='navigator']",
+          message: "Navigate through '@/utils/screen'; the page stack is not for screens.",
+        },
+      ],
+      // A timer of a screen or widget must die with it.
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: TIMERS },
+        { name: 'setInterval', message: TIMERS },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'setTimeout', message: TIMERS },
+        { object: 'window', property: 'setInterval', message: TIMERS },
       ],
     },
   },

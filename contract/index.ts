@@ -638,6 +638,9 @@ export type ApplicationState = number | null;
 // ---------------------------------------------------------------------------------------------
 // Address book and wallet
 
+/** Longest texts the address book keeps (characters). */
+export const ADDRESS_TEXT_LIMITS = { consignee: 50, region: 50, detail: 200 } as const;
+
 export interface AddressEntry {
   id: number;
   consignee: string;
@@ -671,6 +674,8 @@ export interface WithdrawBody {
   amount: string;
   /** The 6-digit payment password. */
   pwd: string;
+  /** Names one intended withdrawal: sent again after a lost reply, it gets that one back. */
+  requestKey?: string;
 }
 
 /** `state` "WAIT_USER_CONFIRM" = the user confirms the transfer in WeChat with `package_info`. */

@@ -5,6 +5,7 @@ import {
   signInByApi,
   openSignedIn,
   openDirectly,
+  openFromMine,
   openNearby,
   NEARBY_CENTRE,
   screenshot,
@@ -120,8 +121,8 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
   await blockACoach(request, session);
 
   await openSignedIn(page, session);
-  // the settings, which lead here, are not built yet
-  await openDirectly(page, '/pages/mine/blackPage');
+  await openFromMine(page, '设置');
+  await top(page).getByText('黑名单', { exact: true }).click();
   const screen = top(page);
   const row = screen.locator('.black__row');
   await expect(row).toHaveCount(1);
@@ -134,8 +135,8 @@ test('blacklist: a blocked user with the block time, removed to the empty state'
   await shot(page, 'blacklist-empty');
   // The removal is the server's: the list stays empty after coming back.
   await page.goBack();
-  await expect(page).toHaveURL(/pages\/index\/index/);
-  await openDirectly(page, '/pages/mine/blackPage');
+  await expect(page).toHaveURL(/setting\/setting/);
+  await top(page).getByText('黑名单', { exact: true }).click();
   await expect(top(page).locator('.van-empty')).toContainText('黑名单里还没有人');
 });
 
@@ -145,8 +146,7 @@ test('daily check-in: a first check-in ticks day 1; a second one today is refuse
 }) => {
   const session = await signInByApi(request, '13800000125');
   await openSignedIn(page, session);
-  // the mine tab, which leads here, is not built yet
-  await openDirectly(page, '/pages/mine/signIn/signIn');
+  await openFromMine(page, '每日签到');
 
   const screen = top(page);
   await expect(screen.getByText('已连签 0 天')).toBeVisible();

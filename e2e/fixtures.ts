@@ -128,6 +128,17 @@ export async function scrollUntil(page: Page, check: () => Promise<void>, timeou
   }).toPass({ timeout });
 }
 
+export async function openMine(page: Page): Promise<void> {
+  await top(page).locator('.tabbar').getByText('我的', { exact: true }).click();
+  await expect(page).toHaveURL(/pages\/mine\/mine/);
+}
+
+/** An entry of the mine tab's function grid. */
+export async function openFromMine(page: Page, entry: string): Promise<void> {
+  await openMine(page);
+  await top(page).locator('.mine__grid').getByText(entry, { exact: true }).click();
+}
+
 export async function openMessages(page: Page): Promise<void> {
   await top(page).locator('.tabbar').getByText('消息', { exact: true }).click();
   await expect(page).toHaveURL(/pages\/message\/message/);
@@ -190,8 +201,7 @@ export function postsOf(request: APIRequestContext, session: Session, userId: nu
 
 /**
  * Opens `route` through the screen utility the app registers at start-up. Only for screens that
- * no built screen leads to yet (the mine tab and the settings are placeholders) or that no
- * control opens at all.
+ * no built screen leads to yet or that no control opens at all.
  */
 export async function openDirectly(page: Page, route: string, params: object = {}): Promise<void> {
   await expect(top(page)).toHaveCount(1);

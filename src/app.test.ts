@@ -36,7 +36,7 @@ describe('start-up', () => {
   it('on Android asks for the channel with 1 and "1.0.21" and takes the flag from the reply', async () => {
     let held: Hold | undefined;
     app = await launch({
-      storage: { token: 't1', userId: 7 },
+      signedInAs: 7,
       server: (s) => {
         held = s.on('GET', CHANNEL, ok(false)).hold(CHANNEL);
       },
@@ -87,7 +87,7 @@ describe('start-up', () => {
   });
 
   it('on iOS sets the flag at once, asks no channel and watches no prompts', async () => {
-    app = await launch({ system: 'ios', storage: { token: 't1', userId: 7 } });
+    app = await launch({ system: 'ios', signedInAs: 7 });
     expect(app.store.isMessagePage).toBe(true);
     expect(app.server.to(CHANNEL)).toEqual([]);
     expect(app.platform.permissions.watchers).toBe(0);

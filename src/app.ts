@@ -4,6 +4,7 @@ import { createPinia } from 'pinia';
 import AppShell from './App.vue';
 import Navigation from './components/navigation/navigation.vue';
 import Validcode from './components/validcode/validcode.vue';
+import PermissionOverlayHost from './components/permissionOverlay/PermissionOverlayHost.vue';
 import { config } from './config';
 import { installPlatform, platform } from './platform';
 import { SCREEN_STACK, type ScreenStack } from './platform/navigator';
@@ -85,7 +86,7 @@ export function startApp(
 ): RunningApp {
   installPlatform({ navigator: stack });
   // 1. Main setup, before any screen exists.
-  const app = createApp(AppShell);
+  const app = createApp(AppShell, { overlays: [PermissionOverlayHost] });
   const pinia = createPinia();
   app.use(pinia);
   const store = useStore(pinia);

@@ -1,6 +1,6 @@
 // The user's saved service addresses.
 import type { FastifyInstance } from 'fastify';
-import type { AddressEntry } from '../../contract';
+import { ADDRESS_TEXT_LIMITS as LIMITS, type AddressEntry } from '../../contract';
 import type { Ctx } from '../context';
 import { type Fields, fields, id, InputError, ok, phone, text } from '../http';
 
@@ -24,12 +24,12 @@ type AddressFields = Omit<AddressEntry, 'id'>;
 
 function addressFields(f: Fields): AddressFields {
   return {
-    consignee: text(f.consignee, '联系人', { min: 1, max: 50 }),
+    consignee: text(f.consignee, '联系人', { min: 1, max: LIMITS.consignee }),
     phone: phone(f.phone),
-    provinceName: text(f.provinceName, '省份', { max: 50 }),
-    cityName: text(f.cityName, '城市', { max: 50 }),
-    districtName: text(f.districtName, '区县', { max: 50 }),
-    detail: text(f.detail, '详细地址', { min: 1, max: 200 }),
+    provinceName: text(f.provinceName, '省份', { max: LIMITS.region }),
+    cityName: text(f.cityName, '城市', { max: LIMITS.region }),
+    districtName: text(f.districtName, '区县', { max: LIMITS.region }),
+    detail: text(f.detail, '详细地址', { min: 1, max: LIMITS.detail }),
     isDefault: f.isDefault === true || f.isDefault === 1 || f.isDefault === '1' ? 1 : 0,
   };
 }

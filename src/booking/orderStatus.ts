@@ -1,7 +1,7 @@
 // How an order's codes read in the lists, which tabs each list offers, what a list asks the
 // server for, and which screen a row opens.
-import type { Id, OrderListQuery } from '@/request/contract';
-import type { Route } from '@/routeTable';
+import type { OrderListQuery } from '@/request/contract';
+import type { Route, RouteTarget } from '@/routeTable';
 
 /** `status` labels, shown in customer and shop rows. */
 const STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -109,11 +109,7 @@ export interface OrderRowCodes {
 }
 
 /** A screen a row opens, with its parameters. */
-export type RowTarget =
-  | { route: typeof DETAIL; params: { orderId: Id; teach: Id } }
-  | { route: typeof PLACEMENT; params: { orderId: Id } }
-  | { route: typeof GROUP_BUY; params: { orderId: Id; orderStatus: Id } }
-  | { route: typeof TRACKING; params: { orderId: Id; teach: Id } };
+export type RowTarget = RouteTarget<typeof DETAIL | typeof PLACEMENT | typeof GROUP_BUY | typeof TRACKING>;
 
 const DETAIL = '/pages/mine/orderDetail/orderDetail' satisfies Route;
 const PLACEMENT = '/pages/mine/doOrder/doOrder' satisfies Route;

@@ -49,3 +49,8 @@ export function payTimeLeft(addTime: string | undefined, now: Date | number): nu
   const created = serviceMoment(addTime);
   return created === null ? 0 : Math.max(0, created + PAY_WINDOW_MS - dayjs(now).valueOf());
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a moment (milliseconds) on the service's clock. */
+export function serviceDateTime(ms: number): string {
+  return serviceClock(ms).format('YYYY-MM-DD HH:mm:ss');
+}

@@ -1,8 +1,6 @@
 // Operations a screen offers to the screens opened above it: a screen that changed an order
-// asks the list beneath to reload before it goes back to it.
-import { platform } from '@/platform';
+// goes back to the list beneath with `backAndReload` (@/utils/screen), which reloads it.
 import { onUnload, useScreen } from '@/platform/lifecycle';
-import type { Route } from '@/routeTable';
 
 export interface ScreenOperations {
   /** Reloads what the screen lists (its slots, its orders) as it stands now. */
@@ -20,19 +18,7 @@ export function offerScreenOperations(operations: Partial<ScreenOperations>): vo
   onUnload(() => offered.delete(screen.key));
 }
 
-/**
- * Runs `name` on the nearest screen beneath the top one that offers it (of `route`, when given);
- * false when no such screen is open.
- */
-export function callScreenBelow<Name extends keyof ScreenOperations>(name: Name, route?: Route): boolean {
-  const below = platform.navigator.pages().slice(0, -1).reverse();
-  for (const screen of below) {
-    if (route && screen.route !== route) continue;
-    const operation = offered.get(screen.key)?.[name];
-    if (operation) {
-      operation();
-      return true;
-    }
-  }
-  return false;
+/** Runs the reload the open screen `key` offers, if it offers one. */
+export function reloadOffered(key: number): void {
+  offered.get(key)?.getList?.();
 }

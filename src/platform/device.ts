@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import type { DeviceService, SystemName, WindowMetrics } from './types';
+import { PERMISSIONS, withPermissionPrompt } from './permissions';
 
 export interface SystemInfo {
   name: SystemName;
@@ -78,7 +79,9 @@ export const webDevice: DeviceService = {
   },
   setClipboard: writeClipboard,
   dial(phone) {
-    window.location.href = `tel:${encodeURIComponent(phone)}`;
+    void withPermissionPrompt(PERMISSIONS.dialling, () => {
+      window.location.href = `tel:${encodeURIComponent(phone)}`;
+    });
   },
   onKeyboardHeight(callback) {
     const viewport = window.visualViewport;

@@ -50,9 +50,9 @@ describe('one-off position', () => {
   ])('announces the permission prompt only when the browser will ask (%s)', async (state, events) => {
     stubNavigator({ coords: { latitude: 1, longitude: 2 } }, state);
     const seen: string[] = [];
-    const stop = webPermissions.watch((event, permission) => {
+    const stop = webPermissions.watch((event, permissions) => {
       seen.push(event);
-      expect(permission).toContain('LOCATION');
+      expect(permissions.at(-1)).toContain('LOCATION');
     });
     await webLocation.getPosition();
     stop();

@@ -1,10 +1,9 @@
-import { withPermissionPrompt } from './permissions';
+import { PERMISSIONS, withPermissionPrompt } from './permissions';
 import type { ChosenPlace, LocationService, Position, PositionError } from './types';
 
 /** Error codes of a failed fix; 22 is the one screens react to. */
 export const POSITION_ERROR = { forbidden: 22, unavailable: 2, timeout: 3, unsupported: 4 } as const;
 
-const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 const FIX_TIMEOUT_MS = 20000;
 
 function positionError(error: GeolocationPositionError): PositionError {
@@ -43,7 +42,7 @@ async function getPosition(): Promise<Position> {
     throw { code: POSITION_ERROR.unsupported, message: 'position not supported' } satisfies PositionError;
   }
   return (await willPrompt())
-    ? withPermissionPrompt(LOCATION_PERMISSION, () => fix(geolocation))
+    ? withPermissionPrompt(PERMISSIONS.location, () => fix(geolocation))
     : fix(geolocation);
 }
 

@@ -2,14 +2,12 @@
 // picture preview. The input is clicked within the caller's tap, as browsers require.
 import { Cancelled } from './cancel';
 import { compressPicture } from './compress';
-import { withPermissionPrompt } from './permissions';
+import { PERMISSIONS, withPermissionPrompt } from './permissions';
 import { trackOverlay } from './overlays';
 import type { LocalFile, MediaService, PictureSource } from './types';
 
 /** The most pictures one pick of the composer and the picture strip takes. */
 export const MAX_PICK = 9;
-
-const CAMERA_PERMISSION = 'android.permission.CAMERA';
 
 function localFile(file: File): LocalFile {
   return { path: URL.createObjectURL(file), blob: file, name: file.name, type: file.type, size: file.size };
@@ -50,7 +48,7 @@ const cameraOnly = (sources?: PictureSource[]) =>
   !!sources && sources.length === 1 && sources[0] === 'camera';
 
 function pickWith<T>(camera: boolean, picking: Promise<T>): Promise<T> {
-  return camera ? withPermissionPrompt(CAMERA_PERMISSION, () => picking) : picking;
+  return withPermissionPrompt(camera ? PERMISSIONS.camera : PERMISSIONS.album, () => picking);
 }
 
 export const webMedia: MediaService = {

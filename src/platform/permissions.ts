@@ -1,5 +1,5 @@
-// Permission prompts. A browser asks for permissions itself; the web services that trigger such
-// a prompt (position, camera) announce it here so the explanation overlay can follow.
+// Permission prompts. A browser asks for permissions itself; the services that need one on a
+// phone (position, camera, album, dialling) announce it here so the explanation overlay follows.
 import type { PermissionService } from './types';
 
 type PromptListener = Parameters<PermissionService['watch']>[0];
@@ -13,12 +13,23 @@ export const webPermissions: PermissionService = {
   },
 };
 
-/** Runs `request` (which may bring up a system prompt for `permission`) between "prompt up" and "completed". */
-export async function withPermissionPrompt<T>(permission: string, request: () => Promise<T>): Promise<T> {
-  listeners.forEach((listener) => listener('prompt up', permission));
+/** Android's names of the permissions the platform's services ask for. */
+export const PERMISSIONS = {
+  location: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  camera: ['android.permission.CAMERA'],
+  album: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  dialling: ['android.permission.CALL_PHONE'],
+} as const;
+
+/** Runs `request` (which may bring up a system prompt for `permissions`) between "prompt up" and "completed". */
+export async function withPermissionPrompt<T>(
+  permissions: readonly string[],
+  request: () => Promise<T> | T,
+): Promise<T> {
+  listeners.forEach((listener) => listener('prompt up', permissions));
   try {
     return await request();
   } finally {
-    listeners.forEach((listener) => listener('completed', permission));
+    listeners.forEach((listener) => listener('completed', permissions));
   }
 }

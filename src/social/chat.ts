@@ -10,5 +10,5 @@ export interface ChatPartner {
 }
 
 export function openChat({ userId, img, name }: ChatPartner): void {
-  goRoute('/pages/message/chat/chat', { userId, img: JSON.stringify(img ?? ''), name: name ?? '' });
+  goRoute('/pages/message/chat/chat', { userId, img: img ?? '', name: name ?? '' });
 }

@@ -1,6 +1,6 @@
 // The actions one user takes towards another, used by every screen that offers them.
 export { sameId, isMe } from './identity';
-export { kindOfLevel, type UserKind } from './level';
+export { kindOfLevel, isCoach, ownsShop, type UserKind } from './level';
 export { useFollow, type Follow, type FollowOptions } from './follow';
 export { useBlock, unblock, BLOCK_WARNING } from './block';
 export { openChat, type ChatPartner } from './chat';

@@ -17,3 +17,9 @@ export function kindOfLevel(level: unknown): UserKind | undefined {
       return undefined;
   }
 }
+
+/** Levels 2 and 3 own a shop. */
+export const ownsShop = (level: unknown): boolean => [2, 3].includes(Number(level));
+
+/** Levels 1 and 3 offer coaching (level 3 appears as a shop on the map, yet coaches too). */
+export const isCoach = (level: unknown): boolean => [1, 3].includes(Number(level));

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { getBalanceAPI, getUserInfoAPI, readBalance } from '@/request';
 import { NO_UNREAD, type Id, type UnreadCounters, type UserInfo } from '@/request/contract';
 import { isRecord } from '@contract/json';
+import { storedToken } from '@/request/token';
 import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from './permission';
 
 export type PermissionListener = () => void;
@@ -35,6 +36,8 @@ export const useStore = defineStore('kuebo', {
     logout() {
       this.userInfo = null;
       this.webSocketMsg = null;
+      // The next user on this phone must not see the last one's balance before theirs arrives.
+      this.blance = 0;
     },
     SET_DIALOG_VIEW(view: PermissionOverlay | null) {
       this.dialogView = view;
@@ -42,21 +45,27 @@ export const useStore = defineStore('kuebo', {
     SET_PERMISSION_LISTENER(listener: PermissionListener | null) {
       this.permissionListener = listener;
     },
+    // A reply that arrives after the session changed (a sign-out meanwhile) is someone else's:
+    // dropped, so it never writes the previous user back to the phone.
     getUserInfo(): void {
+      const session = storedToken();
       getUserInfoAPI({ userId: platform.storage.get('userId') as Id }).then((res) => {
+        if (storedToken() !== session) return;
         platform.storage.set('userInfo', res.data);
         this.amendUserInfo(res.data);
       });
     },
     getBalance(): void {
+      const session = storedToken();
       getBalanceAPI().then((res) => {
-        this.blance = readBalance(res.data);
+        if (storedToken() === session) this.blance = readBalance(res.data);
       });
     },
     watchPermission() {
       this.stopWatchPermission();
-      const stop = platform.permissions.watch((event, permission) => {
-        this.dialogStyle(event === 'prompt up' ? permissionRow(permission) : -1);
+      // The last permission asked for decides which explanation shows.
+      const stop = platform.permissions.watch((event, permissions) => {
+        this.dialogStyle(event === 'prompt up' ? permissionRow(permissions.at(-1) ?? '') : -1);
       });
       this.SET_PERMISSION_LISTENER(stop);
     },

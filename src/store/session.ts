@@ -17,7 +17,15 @@ export function signIn({ token, userId }: SignInResult): void {
   platform.navigator.switchTab(HOME_ROUTE);
 }
 
+/**
+ * Signs out (or finishes an account deletion): nothing of the user stays on the phone but
+ * `userId`, which the next sign-in overwrites. Storage loses the token, the user record and the
+ * coach about to be booked; the store forgets the user, the counters and the balance; the
+ * notification socket closes; the restart unmounts every screen with what it held (chat pages,
+ * half-written texts). The assistant's service token is the app's, not the user's, and stays.
+ */
 export function signOut(): void {
+  platform.storage.remove('orderBefore');
   useStore().logout();
   notificationSocket.closeSocket();
   endSession();

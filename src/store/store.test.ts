@@ -12,7 +12,7 @@ afterEach(() => {
   app = undefined;
 });
 
-const signedIn = { token: 't1', userId: 7, userInfo: { id: 7, username: '老王' } };
+const me = { id: 7, username: '老王' };
 
 describe('store', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('store', () => {
     [{}, 0],
     [null, 0],
   ])('getBalance with data %j sets blance %d', async (data, balance) => {
-    app = await launch({ system: 'ios', storage: signedIn, server: (s) => s.on('GET', BALANCE, ok(data)) });
+    app = await launch({ system: 'ios', signedInAs: me, server: (s) => s.on('GET', BALANCE, ok(data)) });
     app.store.blance = 99;
     app.store.getBalance();
     await app.flush();
@@ -34,7 +34,7 @@ describe('store', () => {
   it('keeps the balance and the user record when the server refuses', async () => {
     app = await launch({
       system: 'ios',
-      storage: signedIn,
+      signedInAs: me,
       server: (s) =>
         s.on('GET', BALANCE, fail(1, '余额查询失败')).on('POST', USER_INFO, fail(1, '用户不存在')),
     });
@@ -43,7 +43,7 @@ describe('store', () => {
     app.store.getUserInfo();
     await app.flush();
     expect(app.store.blance).toBe(3);
-    expect(app.store.userInfo).toEqual(signedIn.userInfo);
+    expect(app.store.userInfo).toEqual(me);
     expect(app.toasts).toEqual(expect.arrayContaining(['余额查询失败', '用户不存在']));
   });
 
@@ -51,7 +51,7 @@ describe('store', () => {
     const fresh = { id: 7, username: '新名字', level: 1 };
     app = await launch({
       system: 'ios',
-      storage: signedIn,
+      signedInAs: me,
       server: (s) => s.on('POST', USER_INFO, ok(fresh)),
     });
     app.store.getUserInfo();
@@ -62,7 +62,7 @@ describe('store', () => {
   });
 
   it('logout forgets the user and the counters in memory only', async () => {
-    app = await launch({ system: 'ios', storage: signedIn });
+    app = await launch({ system: 'ios', signedInAs: me });
     app.store.logout();
     expect([app.store.userInfo, app.store.webSocketMsg]).toEqual([null, null]);
     expect(app.platform.storage.get('token')).toBe('t1');
@@ -84,7 +84,7 @@ describe('session', () => {
   });
 
   it('signOut removes token and user record, keeps userId, closes the socket and restarts at login', async () => {
-    app = await launch({ system: 'ios', storage: signedIn });
+    app = await launch({ system: 'ios', signedInAs: me });
     app.navigator.push('/pages/mine/setting/setting');
     const socket = app.platform.sockets.connections.at(-1);
     signOut();

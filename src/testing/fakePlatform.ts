@@ -25,6 +25,8 @@ import type {
   UiService,
   WechatAccount,
   WechatPayment,
+  MerchantTransfer,
+  TransferOutcome,
   WindowMetrics,
 } from '@/platform/types';
 import { Cancelled } from '@/platform/cancel';
@@ -365,10 +367,10 @@ export function fakeDevice(name: SystemName, version: string, lang: string): Fak
 export interface FakePermissions extends PermissionService {
   /** How many watchers are listening. */
   readonly watchers: number;
-  /** A system prompt for `permission` comes up. */
-  prompt(permission: string): void;
+  /** A system prompt for `permissions` comes up. */
+  prompt(...permissions: string[]): void;
   /** The prompt is answered. */
-  complete(permission?: string): void;
+  complete(...permissions: string[]): void;
 }
 
 export function fakePermissions(): FakePermissions {
@@ -381,8 +383,8 @@ export function fakePermissions(): FakePermissions {
       listeners.add(callback);
       return () => listeners.delete(callback);
     },
-    prompt: (permission) => listeners.forEach((listener) => listener('prompt up', permission)),
-    complete: (permission = '') => listeners.forEach((listener) => listener('completed', permission)),
+    prompt: (...permissions) => listeners.forEach((listener) => listener('prompt up', permissions)),
+    complete: (...permissions) => listeners.forEach((listener) => listener('completed', permissions)),
   };
 }
 
@@ -423,6 +425,10 @@ export interface FakePay extends PayService {
   readonly payments: { payment: WechatPayment; amount?: string | number }[];
   /** What the next payments report. */
   result: PayResult;
+  /** Every merchant transfer handed to WeChat. */
+  readonly transfers: MerchantTransfer[];
+  /** What the next transfers report. */
+  transferResult: TransferOutcome;
 }
 
 export function fakePay(): FakePay {
@@ -432,6 +438,12 @@ export function fakePay(): FakePay {
     async wechatPay(payment, amount) {
       pay.payments.push({ payment, amount });
       return pay.result;
+    },
+    transfers: [],
+    transferResult: { ok: true, errMsg: 'requestMerchantTransfer:ok' },
+    async requestMerchantTransfer(transfer) {
+      pay.transfers.push(transfer);
+      return pay.transferResult;
     },
   };
   return pay;

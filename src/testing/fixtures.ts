@@ -2,26 +2,14 @@
 // any field overridden by the test. Use these instead of a hand-made record per test file.
 import type {
   AddressEntry,
-  Banner,
-  BillEntry,
   BlacklistEntry,
-  ChatMessage,
   CoachRecord,
-  Comment,
-  Conversation,
-  FollowRecord,
-  Notice,
   Order,
   PagedList,
-  PositionedUser,
   Post,
   RankEntry,
-  Review,
-  ShopRecord,
-  UnreadCounters,
   UserInfo,
 } from '@/request/contract';
-import { NO_UNREAD } from '@/request/contract';
 
 let lastId = 0;
 /** A fresh id, unique within the test run. */
@@ -50,8 +38,6 @@ export const aUser = identified<UserInfo>((id) => ({
   openid: '',
 }));
 
-export const aBanner = identified<Banner>((id) => ({ imgSrc: `https://files.example/banner${id}.jpg` }));
-
 export const aPost = identified<Post>((id) => ({
   userId: 9,
   username: '球友',
@@ -69,28 +55,6 @@ export const aPost = identified<Post>((id) => ({
   addTime: '2026-05-01 10:00:00',
 }));
 
-export const aComment = identified<Comment>((id) => ({
-  userId: 9,
-  username: '球友',
-  img: '',
-  info: `评论${id}`,
-  imgSrc: '',
-  addTime: '2026-05-01 10:00:00',
-  likes: 0,
-  isLike: false,
-  parentId: 0,
-  childs: [],
-}));
-
-export const aFollow = identified<FollowRecord>(() => ({
-  userId: 7,
-  fansId: 9,
-  username: '球友',
-  img: '',
-  status: 0,
-  addTime: '2026-05-01 10:00:00',
-}));
-
 export const aRankEntry = identified<RankEntry>((id) => ({
   userId: id,
   username: `教练${id}`,
@@ -105,30 +69,15 @@ export const aBlacklistEntry = identified<BlacklistEntry>((id) => ({
   addTime: Date.UTC(2026, 4, 1),
 }));
 
-export const aConversation: Builder<Conversation> = (fields) => ({
-  userId: 7,
-  otherUserId: 9,
-  sendUsername: '球友',
-  sendImg: '',
-  msg: '你好',
-  counts: 0,
-  ...fields,
-});
-
-export const aChatMessage: Builder<ChatMessage> = (fields) => ({
-  sendId: 9,
-  message: '你好',
-  url: '',
-  ...fields,
-});
-
-export const aNotice: Builder<Notice> = (fields) => ({
-  userId: 9,
-  username: '球友',
-  img: '',
-  addTime: '2026-05-01 10:00:00',
-  ...fields,
-});
+export const anAddress = identified<AddressEntry>(() => ({
+  consignee: '张三',
+  phone: '13800000001',
+  provinceName: '广东省',
+  cityName: '深圳市',
+  districtName: '南山区',
+  detail: '科技园',
+  isDefault: 0,
+}));
 
 export const anOrder = identified<Order>((id) => ({
   orderNo: `NO2026050100${id}`,
@@ -170,50 +119,6 @@ export const aCoach = identified<CoachRecord>((id) => ({
   totalMoney: 0,
   applyStore: [],
 }));
-
-export const aShop = identified<ShopRecord>((id) => ({
-  userId: 10,
-  storeName: `星牌会所${id}`,
-  address: '深圳市南山区',
-  phone: '13800000003',
-  storeImgSrc: `https://files.example/shop${id}.jpg`,
-  latitude: 22.54,
-  longitude: 114.06,
-  tgPrice1h: 30,
-  tgPrice2h: 55,
-  tgPrice3h: 80,
-  applyTeach: [],
-}));
-
-export const aPositionedUser = identified<PositionedUser>((id) => ({
-  username: `球友${id}`,
-  level: 0,
-  sex: 0,
-  img: '',
-  latitude: 22.54,
-  longitude: 114.06,
-}));
-
-export const aReview = identified<Review>(() => ({ username: '顾客', img: '', content: '很专业' }));
-
-export const anAddress = identified<AddressEntry>(() => ({
-  consignee: '张三',
-  phone: '13800000001',
-  provinceName: '广东省',
-  cityName: '深圳市',
-  districtName: '南山区',
-  detail: '科技园',
-  isDefault: 0,
-}));
-
-export const aBillEntry: Builder<BillEntry> = (fields) => ({
-  amount: 100,
-  info: '订单收入',
-  time: Date.UTC(2026, 4, 1),
-  ...fields,
-});
-
-export const unreadCounters: Builder<UnreadCounters> = (fields) => ({ ...NO_UNREAD, ...fields });
 
 /** One page of a paged reply. */
 export const aPage = <T>(list: T[], totalPage = 1): PagedList<T> => ({ list, totalPage });

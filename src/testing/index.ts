@@ -7,6 +7,7 @@ export {
   type LaunchOptions,
   type Opening,
   type ScrollMetrics,
+  type SignedInUser,
 } from './launch';
 export { fakeBrowser, type FakeBrowser } from './browser';
 export { mountOnScreen, type MountedScreen } from './screen';

@@ -63,12 +63,33 @@ describe('opening screens', () => {
       query: { userId: 9 },
       system: 'ios',
       history: true,
-      storage: { token: 't1', userId: 7 },
+      signedInAs: 7,
     }));
     expect(a.stack()).toEqual(['/pages/mine/mine', SETTINGS, '/pages/index/userDetail/userDetail']);
     expect(a.navigator.pages().at(-1)?.query).toEqual({ userId: '9' });
     expect(a.browser?.address).toBe('#/pages/index/userDetail/userDetail?userId=9');
     await a.pressBack();
     expect(a.stack()).toEqual(['/pages/mine/mine', SETTINGS]);
+  });
+});
+
+describe('signedInAs', () => {
+  it.each([
+    [
+      'a user record',
+      { signedInAs: { id: 7, username: '小明' } },
+      { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' } },
+    ],
+    ['an id alone', { signedInAs: 7 }, { token: 't1', userId: 7 }],
+    [
+      'an id, with storage winning',
+      { signedInAs: 7, storage: { token: 't9', index: 2 } },
+      { token: 't9', userId: 7, index: 2 },
+    ],
+  ] as const)('stores the session of %s and starts signed in', async (_case, options, stored) => {
+    const a = (app = await launch({ system: 'ios', ...options }));
+    expect(a.platform.storage.dump()).toMatchObject(stored);
+    if (!('userInfo' in stored)) expect(a.platform.storage.dump()).not.toHaveProperty('userInfo');
+    expect(a.stack()).toEqual(['/pages/index/index']);
   });
 });

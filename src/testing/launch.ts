@@ -36,6 +36,8 @@ import {
 } from './fakePlatform';
 import { createServer, type FakeServer } from './server';
 import { notificationSocket } from '@/utils/websocket';
+import { encodeParams } from '@/utils/screen';
+import type { Id, UserInfo } from '@/request/contract';
 
 /** A screen to open, with its parameters. */
 export type Opening = Route | { route: Route; query?: RouteParams };
@@ -43,7 +45,10 @@ export type Opening = Route | { route: Route; query?: RouteParams };
 export interface LaunchOptions<R extends Route = Route> {
   /** Opened after start-up (by restart, or pushed over `below`); default: start-up's own choice by the stored token. */
   route?: R;
+  /** `route`'s parameters as callers pass them (objects are sent as their JSON, as `goRoute` does). */
   query?: ParamsOf<R>;
+  /** Parameters of `route` as they arrive in the address, over `query`'s: e.g. a text that is no JSON. */
+  rawQuery?: Record<string, string>;
   /** Screens opened first, bottom first (the first by restart, the others pushed); `route` goes on top. */
   below?: Opening[];
   /**
@@ -51,6 +56,12 @@ export interface LaunchOptions<R extends Route = Route> {
    * `pressBack()` can be tested at screen level. Off by default.
    */
   history?: boolean;
+  /**
+   * Who is signed in when the app starts, stored as a sign-in leaves it (token "t1"): a user
+   * record (`{ id: 7, username: '小明' }` or `aUser(…)`) is stored as the profile too; an id
+   * alone is a session whose profile has not arrived. `storage` wins over it.
+   */
+  signedInAs?: Id | SignedInUser;
   /** Initial storage, key -> value. */
   storage?: Record<string, unknown>;
   /** Initial storage texts stored as they are, e.g. unreadable JSON. */
@@ -181,6 +192,15 @@ function watchConsole(records: ConsoleRecord[]): MockInstance[] {
   });
 }
 
+/** A signed-in user's profile as the store keeps it: its id and whatever the test needs. */
+export type SignedInUser = Partial<UserInfo> & { id: Id };
+
+function sessionStorage(user: Id | SignedInUser | undefined): Record<string, unknown> {
+  if (user === undefined) return {};
+  if (typeof user === 'object') return { token: 't1', userId: user.id, userInfo: user };
+  return { token: 't1', userId: user };
+}
+
 function setVisibilityState(hidden: boolean): void {
   const state = hidden ? 'hidden' : 'visible';
   if (document.visibilityState === state) return;
@@ -200,7 +220,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
   options.server?.(server);
   const fakes: FakePlatform = {
     navigator: undefined as unknown as ScreenStack,
-    storage: fakeStorage(options.storage),
+    storage: fakeStorage({ ...sessionStorage(options.signedInAs), ...options.storage }),
     ui: fakeUi(),
     sockets: fakeSockets(),
     position: fakeLocation(),
@@ -389,7 +409,10 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
 
   running = startApp(container, navigator);
   const openings = [...(options.below ?? []).map(openingOf)];
-  if (options.route) openings.push({ route: options.route, query: options.query as RouteParams | undefined });
+  if (options.route) {
+    const query = { ...encodeParams(options.route, options.query), ...options.rawQuery };
+    openings.push({ route: options.route, query });
+  }
   openings.forEach(({ route, query }, at) => {
     if (at === 0) navigator.restart(route, query);
     else navigator.push(route, query);

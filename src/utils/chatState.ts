@@ -2,6 +2,7 @@
 // messages with their delivery. Pure: every change returns a new state, so the screen holds one
 // value and the rules can be tested without a screen.
 import type { ChatMessage, Id } from '@/request/contract';
+import { isRecord } from './json';
 import { sameId } from '@/social/identity';
 
 /** A message that has not gone out this long after it was written (or resent) has failed. */
@@ -65,10 +66,6 @@ export interface ChatState {
 
 export function emptyChat(): ChatState {
   return { entries: [], pageSettled: false, nextLocalId: 1 };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A server message as the chat keeps it, or null when it carries neither text nor picture. */

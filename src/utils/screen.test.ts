@@ -2,7 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type DeviceService, type NavigatorService, type UiService } from '@/platform';
 import { events } from '@/platform/events';
 import { mountOnScreen } from '@/testing/screen';
-import { back, copy, goRoute, onLoad, replaceRoute, restartAt, switchTab, showToast } from './screen';
+import { addressOf, parseUrl } from '@/platform/route-url';
+import type { CoachCard } from '@/routeTable';
+import {
+  back,
+  copy,
+  decodeQuery,
+  encodeParams,
+  goRoute,
+  onLoad,
+  replaceRoute,
+  restartAt,
+  switchTab,
+  showToast,
+} from './screen';
 
 const navigator = { push: vi.fn(), replace: vi.fn(), restart: vi.fn(), switchTab: vi.fn(), back: vi.fn() };
 const ui = { toast: vi.fn() };
@@ -18,15 +31,53 @@ beforeEach(() => {
 });
 
 describe('screen utilities', () => {
-  it('pushes a route with its raw parameters and goes back by one', () => {
-    goRoute('/pages/message/chat/chat', { userId: 7, img: '""', name: 'a&b' });
+  it('pushes a route with its parameters, an object one as its JSON text, and goes back by one', () => {
+    goRoute('/pages/message/chat/chat', { userId: 7, img: 'a.png', name: 'a&b' });
     back();
     expect(navigator.push).toHaveBeenCalledWith('/pages/message/chat/chat', {
       userId: 7,
-      img: '""',
+      img: '"a.png"',
       name: 'a&b',
     });
     expect(navigator.back).toHaveBeenCalledWith(1);
+  });
+
+  const COACH = '/pages/nearby/teacherDetail/teacherDetail';
+  /** The address `goRoute` would show, read back as `onLoad` hands it over. */
+  const roundTrip = (info: CoachCard) => {
+    const sent = parseUrl(COACH, encodeParams(COACH, { info }));
+    return { address: addressOf(sent), query: decodeQuery(COACH, parseUrl(addressOf(sent)).query) };
+  };
+  it.each([
+    ['plain', { userId: 7, username: '林小雨' }],
+    ['"&" and "="', { userId: 7, username: 'a&b=c' }],
+    ['"#" and "?"', { userId: '7#1', username: '#?' }],
+    ['quotes and a backslash', { userId: 7, username: `"it's" \\ ok` }],
+    ['"%" and Chinese', { userId: 7, username: '100% 台球' }],
+  ])('an object parameter with %s arrives as it was sent', (_case, info) => {
+    const { address, query } = roundTrip(info);
+    expect(address).toBe(`${COACH}?info=${encodeURIComponent(JSON.stringify(info))}`);
+    expect(query.info).toEqual(info);
+  });
+
+  it.each([
+    ['a text that is no JSON', '{oops'],
+    ['JSON of another kind', '"a text"'],
+    ['a record the reader refuses (no userId)', '{"username":"a"}'],
+    ['null', 'null'],
+  ])('an object parameter with %s arrives absent', (_case, text) => {
+    expect(decodeQuery(COACH, { info: text })).toEqual({});
+  });
+
+  it('leaves text parameters as they came and keeps an absent object parameter absent', () => {
+    expect(decodeQuery('/pages/message/chat/chat', { userId: '7', name: '"x"' })).toEqual({
+      userId: '7',
+      name: '"x"',
+    });
+    expect(encodeParams('/pages/mine/addressDetail/addressDetail', { type: 1, item: undefined })).toEqual({
+      type: 1,
+      item: undefined,
+    });
   });
 
   it('types routes and their parameters by the route table (the type-check is the test)', () => {

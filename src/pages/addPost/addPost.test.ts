@@ -30,7 +30,7 @@ async function open(options: Options = {}) {
   app = await launch({
     route: HOME,
     system: options.system ?? 'ios',
-    storage: { token: 't1', userId: 7, userInfo: { id: 7, username: '我' } },
+    signedInAs: { id: 7, username: '我' },
     server: (server) => {
       server.on(
         'GET',
@@ -199,7 +199,7 @@ describe('a new post', () => {
       below: [HOME],
       history: true,
       system: 'ios',
-      storage: { token: 't1', userId: 7 },
+      signedInAs: 7,
     });
     addTile(app)!.click();
     await app.flush();
@@ -227,7 +227,7 @@ describe('a new post', () => {
   });
 
   it('asks for positioning with a modal that has no cancel, and stays usable', async () => {
-    app = await launch({ route: HOME, system: 'ios', storage: { token: 't1', userId: 7 } });
+    app = await launch({ route: HOME, system: 'ios', signedInAs: 7 });
     app.platform.position.fix = null;
     app.navigator.push(ROUTE);
     await app.flush();
@@ -365,7 +365,7 @@ describe('editing', () => {
     app = await launch({
       route: HOME,
       system: 'ios',
-      storage: { token: 't1', userId: 7 },
+      signedInAs: 7,
       server: (server) => server.on('GET', PATHS.detail, fail(1, '动态不存在')),
     });
     app.navigator.push(ROUTE, { postId: 5 });

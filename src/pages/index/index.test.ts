@@ -47,7 +47,8 @@ afterEach(() => app?.unmount());
 
 async function start(script: (server: FakeServer) => void, storage: Record<string, unknown> = {}) {
   app = await launch({
-    storage: { token: 't1', userId: 7, userInfo: ME, ...storage },
+    signedInAs: ME,
+    storage,
     server: (server) => {
       server.on('POST', BANNERS, ok({ list: [{ id: 1, imgSrc: 'https://s/b1.jpg' }] }));
       server.on('POST', UPDATE, ok(null));

@@ -1,16 +1,13 @@
-// What the login and registration screens share: the number rule, the registration offer,
-// the SMS request with its resend countdown, and finishing a sign-in.
-import { onBeforeUnmount, ref, type Ref } from 'vue';
+// What the login and registration screens share: the number rule, the registration offer and
+// finishing a sign-in (the SMS request is @/composables/useSmsCode).
 import { platform } from '@/platform';
 import type { ParamsOf } from '@/routeTable';
-import { sendMsgAPI, settled } from '@/request';
 import type { SessionGrant } from '@/request/contract';
 import { signIn } from '@/store/session';
 import { goRoute, showToast } from '@/utils/screen';
 import { notificationSocket } from '@/utils/websocket';
-import { useSubmit } from '@/composables/useSubmit';
 
-import { isMobileNumber } from '@/utils/phone';
+import { accepted, firstFailure, mobileNumber, required } from '@/utils/formRules';
 
 export const AGREEMENT_TEXT = '请勾选用户隐私协议';
 
@@ -19,13 +16,11 @@ export const AGREEMENT_TEXT = '请勾选用户隐私协议';
  * empty case differently), the agreement ticked, a mobile number. Shows the first that fails.
  */
 export function numberEntryPasses(phone: string, agreed: boolean, emptyText: string): boolean {
-  const problem = !phone
-    ? emptyText
-    : !agreed
-      ? AGREEMENT_TEXT
-      : !isMobileNumber(phone)
-        ? '请输入正确的电话号码'
-        : null;
+  const problem = firstFailure([
+    [phone, [required(emptyText)]],
+    [agreed, [accepted(AGREEMENT_TEXT)]],
+    [phone, [mobileNumber('请输入正确的电话号码')]],
+  ]);
   if (problem) showToast(problem);
   return problem === null;
 }
@@ -65,48 +60,4 @@ export function finishSignIn(grant: Partial<SessionGrant>): void {
   signIn({ token: grant.token ?? '', userId: grant.userId ?? '' });
   showToast('登录成功');
   notificationSocket.connectSocketInit();
-}
-
-export const COUNTDOWN_IDLE = 60;
-
-/**
- * The SMS request and its resend countdown. `time` stays at 60 for the first second after a
- * send, then runs 59 ... 1 and returns to 60. One request at a time: a tap on the resend link
- * while a send is on its way sends nothing.
- */
-export function useSmsCode(phone: Ref<string>, setp: Ref<number>) {
-  const time = ref(COUNTDOWN_IDLE);
-  let timer: ReturnType<typeof setInterval> | undefined;
-
-  function stopCountdown(): void {
-    clearInterval(timer);
-    timer = undefined;
-  }
-
-  function startCountdown(): void {
-    // A resend restarts the countdown instead of running a second one beside it.
-    stopCountdown();
-    timer = setInterval(() => {
-      if (time.value === 1) {
-        stopCountdown();
-        time.value = COUNTDOWN_IDLE;
-      } else {
-        time.value -= 1;
-      }
-    }, 1000);
-  }
-
-  const { busy: sending, submit: sendCode } = useSubmit(async () => {
-    if (!phone.value) {
-      showToast('请输入电话号码');
-      return;
-    }
-    if (!(await settled(sendMsgAPI({ phone: phone.value })))) return;
-    setp.value = 3;
-    showToast('发送成功');
-    startCountdown();
-  });
-
-  onBeforeUnmount(stopCountdown);
-  return { time, sending, sendCode };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launch, type AppHandle } from '@/testing';
-import type { RouteParams } from '@/platform';
+import type { ParamsOf } from '@/routeTable';
 import type { FakeServer } from '@/testing/server';
 
 const REGISTER = '/pages/login/register';
@@ -16,7 +16,7 @@ function current(): AppHandle {
 }
 
 async function openRegister(
-  query: RouteParams = {},
+  query: ParamsOf<typeof REGISTER> = {},
   script?: (server: FakeServer) => void,
 ): Promise<AppHandle> {
   app = await launch({
@@ -141,7 +141,7 @@ describe('registration', () => {
       wxUrl: 'https://img.test/w.png?a=1&b=2',
       openid: 'o-1',
     };
-    await openRegister({ wParams: JSON.stringify(wParams), phone: '13700000005' });
+    await openRegister({ wParams, phone: '13700000005' });
     await reachCode('男');
     expect(current().server.last('/api/v1/user/appLogin').body).toEqual({
       phone: '13700000005',
@@ -154,7 +154,7 @@ describe('registration', () => {
 
   it('after an Apple sign-in the request goes to iOSLogin with the Apple fields', async () => {
     const iosParams = { authorizationCode: 'ac', openId: 'apple-1', identityToken: 'id.tok' };
-    await openRegister({ iosParams: JSON.stringify(iosParams), phone: '13700000006' });
+    await openRegister({ iosParams, phone: '13700000006' });
     await reachCode('女');
     expect(current().server.to('/api/v1/user/appLogin')).toHaveLength(0);
     const sent = current().server.last('/api/v1/user/appleLogin');

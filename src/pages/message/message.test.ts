@@ -21,7 +21,7 @@ const conversation = (otherUserId: number, msg: string, counts = 0) => ({
 async function openCentre(list: Conversation[] = [conversation(9, '晚上打球吗', 2)]) {
   app = await launch({
     route: ROUTE,
-    storage: { token: 't1', userId: ME, userInfo: { id: ME, username: '我' } },
+    signedInAs: { id: ME, username: '我' },
     system: 'ios',
     server: (server) => server.on('GET', LIST, ok(list)),
   });

@@ -19,7 +19,7 @@ afterEach(() => app?.unmount());
 async function open(route: string, script: (server: FakeServer) => void, query?: Query) {
   app = await launch({
     route: CENTRE,
-    storage: { token: 't1', userId: ME, userInfo: { id: ME, username: '我' } },
+    signedInAs: { id: ME, username: '我' },
     system: 'ios',
     server: (server) => {
       server.on('GET', '/api/1/snooker/chatLog/getList', ok([]));

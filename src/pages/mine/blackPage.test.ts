@@ -14,7 +14,7 @@ async function open(entries: BlacklistEntry[]) {
   app = await launch({
     route: ROUTE,
     system: 'ios',
-    storage: { token: 't1', userId: 7 },
+    signedInAs: 7,
     server: (server) => {
       server.on('GET', LIST, ok(entries));
       server.on('POST', REMOVE, ok(null));

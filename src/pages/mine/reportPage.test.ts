@@ -28,7 +28,7 @@ async function open(id: number) {
     query: { id },
     below: [BENEATH],
     system: 'ios',
-    storage: { token: 't1', userId: 7 },
+    signedInAs: 7,
     server: (server) => server.on('POST', REPORT, ok(null)),
   });
   return app;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, launch, ok, type AppHandle } from '@/testing';
+import { fail, launch, ok, type AppHandle, type SignedInUser } from '@/testing';
 import { fakeMap } from '@/testing/fakeMap';
 import type { PositionedUser } from '@/request';
 
@@ -54,17 +54,19 @@ let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 beforeEach(() => fakeMap.reset());
 
-const SIGNED_IN = { token: 't1', userId: 1, userInfo: { id: 1, username: '用户1' } };
-
 async function openMap(
   entries = ENTRIES,
-  { local = true as unknown, storage = SIGNED_IN as Record<string, unknown>, history = false } = {},
+  {
+    local = true as unknown,
+    signedInAs = { id: 1, username: '用户1' } as SignedInUser | number,
+    history = false,
+  } = {},
 ) {
   app = await launch({
     route: '/pages/nearby/map',
     system: 'ios',
     history,
-    storage,
+    signedInAs,
     server: (server) =>
       server
         .on('GET', ALL, ok(entries))
@@ -103,7 +105,7 @@ describe('nearby map', () => {
     app = await launch({
       route: '/pages/nearby/map',
       system: 'ios',
-      storage: { token: 't1', userId: 1 },
+      signedInAs: 1,
       server: (server) => server.on('GET', ALL, ok(ENTRIES)).on('GET', LOCAL, ok(true)),
     });
     app.platform.position.fix = null;
@@ -274,7 +276,7 @@ describe('nearby card', () => {
   });
 
   it('knows the own card by the stored user id before the user record is loaded', async () => {
-    app = await openMap(ENTRIES, { storage: { token: 't1', userId: 5 } });
+    app = await openMap(ENTRIES, { signedInAs: 5 });
     fakeMap.tapMarker(5);
     await app.flush();
     expect(app.text()).toContain('用户5');

@@ -20,7 +20,7 @@ async function open(female: RankEntry[], male: RankEntry[] = []) {
   app = await launch({
     route: ROUTE,
     system: 'ios',
-    storage: { token: 't1', userId: ME, userInfo: { id: ME, username: '我' } },
+    signedInAs: { id: ME, username: '我' },
     server: (server) => {
       server.on('GET', FEMALE, ok(female));
       server.on('GET', MALE, ok(male));

@@ -77,11 +77,7 @@ async function open(
   app = await launch({
     route: HOME,
     system: 'ios',
-    storage: {
-      token: 't1',
-      userId: me,
-      userInfo: { id: me, username: '我', img: 'https://s/snooker/me.png' },
-    },
+    signedInAs: { id: me, username: '我', img: 'https://s/snooker/me.png' },
     server: (server) => {
       server.on('GET', PATHS.detail, ok(post(options.post)));
       server.on('POST', PATHS.comments, ok(options.comments ?? comments()));
@@ -392,7 +388,7 @@ describe("post detail: the browser's back", () => {
       query: { id: POST_ID },
       system: 'ios',
       history: true,
-      storage: { token: 't1', userId: AUTHOR, userInfo: { id: AUTHOR, username: '我', img: '' } },
+      signedInAs: { id: AUTHOR, username: '我', img: '' },
       server: (server) => {
         server.on('GET', PATHS.detail, ok(post()));
         server.on('POST', PATHS.comments, ok(comments()));

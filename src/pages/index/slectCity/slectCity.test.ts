@@ -7,7 +7,7 @@ let app: AppHandle | undefined;
 afterEach(() => app?.unmount());
 
 async function open(storage: Record<string, unknown> = {}) {
-  app = await launch({ route: ROUTE, system: 'ios', storage: { token: 't1', userId: 7, ...storage } });
+  app = await launch({ route: ROUTE, system: 'ios', signedInAs: 7, storage });
   return app;
 }
 

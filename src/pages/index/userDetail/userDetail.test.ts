@@ -69,7 +69,7 @@ async function open(options: Options = {}) {
   app = await launch({
     route: HOME,
     system: 'ios',
-    storage: { token: 't1', userId: ME, userInfo: user(ME) },
+    signedInAs: user(ME),
     server: (server) => {
       server.on('POST', PATHS.info, ok(user(userId, options.viewed)));
       server.on('POST', PATHS.fans, ok({ totalFans: 12, totalFollow: 5, totalLikes: 30 }));

@@ -29,7 +29,7 @@ async function openChat(options: { page?: unknown[]; hold?: boolean; img?: strin
   // Opened over the message centre, as from a conversation.
   app = await launch({
     route: CENTRE,
-    storage: { token: 't1', userId: ME, userInfo: { id: ME, username: '我', img: 'https://s/me.png' } },
+    signedInAs: { id: ME, username: '我', img: 'https://s/me.png' },
     system: 'ios',
     server: (server) => {
       server.on('GET', CONVERSATIONS, ok([]));

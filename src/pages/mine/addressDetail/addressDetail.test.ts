@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { events } from '@/platform/events';
-import { launch, ok, type AppHandle, type LaunchOptions } from '@/testing';
+import { anAddress, launch, ok, type AppHandle, type LaunchOptions } from '@/testing';
 
 const FORM = '/pages/mine/addressDetail/addressDetail';
-const session = { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' } };
 const hall = {
   id: 4,
   storeName: '星锐台球俱乐部',
@@ -22,7 +21,20 @@ afterEach(() => {
 
 /** The form pushed above the mine tab with `query`, as a screen below would open it. */
 async function openForm(query: Record<string, string>, server?: LaunchOptions['server']) {
-  app = await launch({ route: '/pages/mine/mine', system: 'ios', storage: session, server });
+  app = await launch({
+    route: '/pages/mine/mine',
+    system: 'ios',
+    signedInAs: { id: 7, username: '小明' },
+    server: (s) => {
+      // What the mine tab below asks for when it shows.
+      s.on('POST', '/api/v1/user/myUserInfo', ok({ id: 7, username: '小明' }))
+        .on('GET', '/api/1/snooker/balance/getBalance', ok(null))
+        .on('GET', '/api/1/snooker/adCode/phone', ok(''))
+        .on('POST', '/api/1/snooker/applyTeach/findStatusById', ok(null))
+        .on('POST', '/api/1/snooker/applyStore/findStatusById', ok(null));
+      server?.(s);
+    },
+  });
   app.navigator.push(FORM, query);
   await app.flush();
   return app;
@@ -45,9 +57,9 @@ describe('service contact form', () => {
     expect(inputValue(screen, 'input[placeholder="详细地址"]')).toBe('王府井大街88号');
     expect(inputValue(screen, 'input[placeholder="请输入球厅名称"]')).toBe('星锐台球俱乐部');
     await screen.type('请输入联系人', '王小明');
-    await screen.type('请输入手机号', '1');
+    await screen.type('请输入手机号', ' 13900000000 ');
     await screen.tap('保存地址');
-    expect(records).toEqual([{ ...hall, consignee: '王小明', phone: '1' }]);
+    expect(records).toEqual([{ ...hall, consignee: '王小明', phone: '13900000000' }]);
     expect(screen.stack()).toEqual(['/pages/mine/mine']);
   });
 
@@ -55,7 +67,9 @@ describe('service contact form', () => {
     ['both empty', '', '', '请输入手机号码'],
     ['no contact', '', '13900000000', '请输入联系人'],
     ['no phone', '王小明', '', '请输入手机号码'],
-  ])('%s: refuses with the first missing field', async (_case, consignee, phone, toast) => {
+    ['a number too short', '王小明', '1390000', '请输入正确的手机号'],
+    ['a short number and no contact', '', '1390000', '请输入正确的手机号'],
+  ])('%s: refuses with the first failing field', async (_case, consignee, phone, toast) => {
     const screen = await openForm({ item: JSON.stringify(hall) });
     const records = heard();
     if (consignee) await screen.type('请输入联系人', consignee);
@@ -86,7 +100,7 @@ describe('service contact form', () => {
 });
 
 describe('saved-address form', () => {
-  const entry = {
+  const entry = anAddress({
     id: 9,
     consignee: '王小明',
     phone: '13900000000',
@@ -95,7 +109,7 @@ describe('saved-address form', () => {
     districtName: '东城区',
     detail: '王府井大街88号',
     isDefault: 1,
-  };
+  });
 
   it('adds an address with its region, detail and default flag', async () => {
     const screen = await openForm({ type: '1' }, (server) =>

@@ -72,7 +72,7 @@ async function open({ age = 2, halls = [hall], viewer = 7, server: script }: Opt
     route: ROUTE,
     query: { orderId: 55 },
     system: 'ios',
-    storage: { token: 't1', userId: viewer, userInfo: { id: viewer, username: '小明' } },
+    signedInAs: { id: viewer, username: '小明' },
     server: (server) => {
       server
         .on('POST', DETAIL, ok(order))

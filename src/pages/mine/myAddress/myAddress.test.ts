@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, ok, type AppHandle } from '@/testing';
+import { anAddress, launch, ok, type AppHandle } from '@/testing';
 
 const LIST = '/pages/mine/myAddress/myAddress';
 const FORM = '/pages/mine/addressDetail/addressDetail';
 const FIND = '/api/1/snooker/addressBook/findAddress';
 const DELETE = '/api/1/snooker/addressBook/delete';
 
-const home = {
+const home = anAddress({
   id: 9,
   consignee: '王小明',
   phone: '13900000000',
@@ -15,8 +15,14 @@ const home = {
   districtName: '东城区',
   detail: '王府井大街88号',
   isDefault: 1,
-};
-const office = { ...home, id: 10, detail: '建国门外大街1号', districtName: '朝阳区', isDefault: 0 };
+});
+const office = anAddress({
+  ...home,
+  id: 10,
+  detail: '建国门外大街1号',
+  districtName: '朝阳区',
+  isDefault: 0,
+});
 
 let app: AppHandle | undefined;
 afterEach(() => {
@@ -35,7 +41,7 @@ async function open(list: unknown[]) {
   app = await launch({
     route: LIST,
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: { id: 7 } },
+    signedInAs: { id: 7 },
     server: (server) =>
       server
         .on('GET', FIND, () => ok(shown))

@@ -33,7 +33,7 @@ async function open(
     route: LIST,
     query,
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' } },
+    signedInAs: { id: 7, username: '小明' },
     server: (server) => server.on('POST', FIND, findReply).on('POST', SHOP, ok({ list: rows })),
   });
   return app;

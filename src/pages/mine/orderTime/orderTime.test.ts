@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callScreenBelow } from '@/composables/screenOperations';
+import { backAndReload } from '@/utils/screen';
 import { launch, ok, type AppHandle, type FakeServer } from '@/testing';
 
 const ROUTE = '/pages/mine/orderTime/orderTime';
@@ -36,7 +36,8 @@ async function open(options: { unpaid?: boolean; now?: string; server?: (server:
     route: ROUTE,
     query: { userId: 12 },
     system: 'ios',
-    storage: { token: 't1', userId: 7, userInfo: { id: 7, username: '小明' }, orderBefore },
+    signedInAs: { id: 7, username: '小明' },
+    storage: { orderBefore },
     server: (server) => {
       server
         .on('GET', '/api/1/morbel/order/findPayOrder', ok({ isOrder: options.unpaid ?? false }))
@@ -174,15 +175,17 @@ describe('time-slot selection', () => {
     expect(screen.server.last(SLOTS_PATH).query.type).toBe('2');
   });
 
-  it('offers getList to the screens above: the slots of the chosen day are asked again', async () => {
+  it('reloads when a screen above goes back to it with backAndReload: the slots of the chosen day are asked again', async () => {
     const screen = await open();
     await screen.tap('后天');
     screen.navigator.push('/pages/mine/cancelOrder/cancelOrder', { id: 55 });
     await screen.flush();
     const loads = screen.server.to(SLOTS_PATH).length;
-    expect(callScreenBelow('getList', ROUTE)).toBe(true);
+    backAndReload();
     await screen.flush();
-    expect(screen.server.to(SLOTS_PATH)).toHaveLength(loads + 1);
+    expect(screen.stack().at(-1)).toBe(ROUTE);
+    // its own onShow reloads too
+    expect(screen.server.to(SLOTS_PATH).length).toBeGreaterThan(loads);
     expect(screen.server.last(SLOTS_PATH).query.type).toBe('3');
   });
 });

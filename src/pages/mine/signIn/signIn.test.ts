@@ -14,7 +14,7 @@ async function open(days: number, amount = 30) {
   app = await launch({
     route: ROUTE,
     system: 'ios',
-    storage: { token: 't1', userId: 7 },
+    signedInAs: 7,
     server: (server) => {
       server.on('GET', DAYS, ok(days));
       server.on('GET', BALANCE, ok({ amount }));

@@ -37,8 +37,8 @@ function script(server: FakeServer) {
 async function openDetail(card: object = CARD, { signedIn = 1, channel = true } = {}) {
   app = await launch({
     route: ROUTE,
-    query: { info: JSON.stringify(card) },
-    storage: { token: 't1', userId: signedIn, userInfo: { id: signedIn, username: '我' } },
+    rawQuery: { info: JSON.stringify(card) },
+    signedInAs: { id: signedIn, username: '我' },
     server: (server) => {
       script(server);
       server.on('GET', '/api/1/ad/getChannel', ok(channel));
