@@ -1,12 +1,10 @@
 // How a paid coach booking is served: the progress strip, which step the order detail's bottom
 // bar offers for each face and progress, and the step after each progress.
 import { useAfterToast } from '@/composables/useAfterToast';
-import { callScreenBelow } from '@/composables/screenOperations';
 import { useSubmit } from '@/composables/useSubmit';
-import { platform } from '@/platform';
 import { onEndOrder, settled } from '@/request';
 import type { Id, Order } from '@/request/contract';
-import { showToast } from '@/utils/screen';
+import { backAndReload, showToast } from '@/utils/screen';
 
 export type Face = 'coach' | 'customer';
 
@@ -61,12 +59,6 @@ export function progressStrip(orderType: unknown): ProgressStrip | null {
   };
 }
 
-/** Goes back `screens` screens to the list the user came from, which reloads. */
-export function returnToList(screens: number): void {
-  callScreenBelow('getList');
-  platform.navigator.back(screens);
-}
-
 /**
  * "订单结束" on the order detail and the tracking map: `onEndOrder`, "操作成功", and 500 ms
  * later back to the order list, which reloads. `announce` first says "结束订单".
@@ -77,6 +69,6 @@ export function useEndOrder(options: { announce?: boolean } = {}) {
     if (options.announce) showToast('结束订单');
     if (!(await settled(onEndOrder({ id })))) return;
     showToast('操作成功');
-    afterToast(() => returnToList(1));
+    afterToast(() => backAndReload(1));
   });
 }

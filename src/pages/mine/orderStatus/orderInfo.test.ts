@@ -60,7 +60,7 @@ async function open(orderStatus: string, { level = 0, order = voucher as object 
   return app;
 }
 
-const buttons = (a: AppHandle) =>
+const buttons = () =>
   [...document.querySelectorAll('.voucher__bar button')].map((el) => el.textContent?.trim());
 
 describe('the group-buy order screen', () => {
@@ -78,7 +78,7 @@ describe('the group-buy order screen', () => {
   ])('status %s, level %s: "%s" and %o', async (orderStatus, level, label, bar) => {
     const a = await open(orderStatus, { level });
     expect(a.text()).toContain(label);
-    expect(buttons(a)).toEqual(bar);
+    expect(buttons()).toEqual(bar);
   });
 
   it('shows the voucher with its hour word, the masked own phone and the shop to dial', async () => {
