@@ -54,7 +54,10 @@ describe('blacklist', () => {
   });
 
   it('a double tap removes one row: the second tap does not act on the row that moved up', async () => {
-    const a = await open([aBlacklistEntry({ id: 3, username: '阿强' }), aBlacklistEntry({ id: 2, username: '小美' })]);
+    const a = await open([
+      aBlacklistEntry({ id: 3, username: '阿强' }),
+      aBlacklistEntry({ id: 2, username: '小美' }),
+    ]);
     a.server.on('GET', LIST, ok([aBlacklistEntry({ id: 2, username: '小美' })]));
     await a.tap('移除');
     expect(rows(a)).toEqual([expect.stringContaining('小美')]);
