@@ -87,7 +87,10 @@ test('the message centre keeps its conversations while the network is gone and r
   await openMessages(page);
   const conversations = top(page).locator('.conversation');
   await expect(conversations.first()).toBeVisible();
-  const shown = await conversations.allTextContents();
+  // Relative times move on a minute boundary while the test waits; the rows must not.
+  const rows = async () =>
+    (await conversations.allTextContents()).map((row) => row.replace(/刚刚|\d+(分钟|小时)前/, ''));
+  const shown = await rows();
 
   await context.setOffline(true);
   // The list reloads every three seconds; offline the reloads fail quietly, told by one notice.
@@ -96,12 +99,12 @@ test('the message centre keeps its conversations while the network is gone and r
   await page.waitForTimeout(6500);
   await expect(notice).toHaveCount(1);
   await expect(toast(page, '网络异常，请检查网络后重试')).toHaveCount(0);
-  expect(await conversations.allTextContents()).toEqual(shown);
+  expect(await rows()).toEqual(shown);
   await screenshot(page, 'message-centre-offline');
 
   await context.setOffline(false);
   const reloaded = await page.waitForResponse(/chatLog\/getList/);
   expect(reloaded.ok()).toBe(true);
   await expect(notice).toBeHidden();
-  expect(await conversations.allTextContents()).toEqual(shown);
+  expect(await rows()).toEqual(shown);
 });
