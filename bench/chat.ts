@@ -15,7 +15,7 @@ const PEER_PHONE = '13800000097';
 const CHAT_SOCKET = /\/chat\/\d+\/\d+$/;
 
 /** The peer writes once over a real chat socket, so the conversation is listed. */
-async function firstMessage(base: string, peer: Session, to: number): Promise<void> {
+export async function firstMessage(base: string, peer: Session, to: number): Promise<void> {
   const url = `${base.replace(/^http/, 'ws')}/chat/${to}/${peer.userId}`;
   const socket = new WebSocket(url, ['bearer', peer.token]);
   await new Promise((resolve, reject) => {

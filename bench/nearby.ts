@@ -10,7 +10,7 @@ import { signIn } from './server';
 
 const CENTRE = { latitude: 39.909, longitude: 116.39742 };
 /** About the zoom-13 view of a phone around the centre. */
-const REGION = {
+export const REGION = {
   northeast: { latitude: 39.95, longitude: 116.43 },
   southwest: { latitude: 39.868, longitude: 116.365 },
 };

@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { fontFiles } from './font-files';
 
-it('moves an inline font of a style sheet into an emitted file and leaves everything else', () => {
+it('moves an inline font of a style sheet into an emitted file, shown with swap, and leaves everything else', () => {
   const emitted: { name: string; source: Buffer }[] = [];
   const context = {
     emitFile: (file: { name: string; source: Buffer }) => {
@@ -11,7 +11,7 @@ it('moves an inline font of a style sheet into an emitted file and leaves everyt
     },
   };
   const font = Buffer.from('wOF2 font bytes').toString('base64');
-  const css = `@font-face{font-family:i;src:url(data:font/woff2;charset=utf-8;base64,${font}) format("woff2"),url(//cdn/i.woff) format("woff")}.a{background:url(data:image/png;base64,AAAA)}`;
+  const css = `@font-face{font-family:i;font-display:auto;src:url(data:font/woff2;charset=utf-8;base64,${font}) format("woff2"),url(//cdn/i.woff) format("woff")}.a{background:url(data:image/png;base64,AAAA)}`;
   const transform = fontFiles().transform as unknown as (
     this: typeof context,
     code: string,
@@ -20,7 +20,7 @@ it('moves an inline font of a style sheet into an emitted file and leaves everyt
 
   const out = transform.call(context, css, '/node_modules/vant/es/icon/index.css').code;
   expect(out).toBe(
-    '@font-face{font-family:i;src:url(__VITE_ASSET__ref0123456789abcdefghij__) format("woff2"),url(//cdn/i.woff) format("woff")}.a{background:url(data:image/png;base64,AAAA)}',
+    '@font-face{font-family:i;font-display: swap;src:url(__VITE_ASSET__ref0123456789abcdefghij__) format("woff2"),url(//cdn/i.woff) format("woff")}.a{background:url(data:image/png;base64,AAAA)}',
   );
   expect(emitted.map((file) => [file.name, file.source.toString()])).toEqual([
     ['font.woff2', 'wOF2 font bytes'],

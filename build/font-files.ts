@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 const INLINE_FONT =
   /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g;
 
-/** A font a library's style sheet carries inline becomes a file of its own in the build. */
+/** A font a library's style sheet carries inline becomes a file of its own in the build, shown with swap. */
 export function fontFiles(): Plugin {
   return {
     name: 'kuebo-font-files',
@@ -19,7 +19,8 @@ export function fontFiles(): Plugin {
         });
         return `url(__VITE_ASSET__${reference}__)`;
       });
-      return { code: out, map: null };
+      // Text shows at once in a fallback face and icons appear when the font has come.
+      return { code: out.replace(/font-display\s*:\s*(auto|block)/g, 'font-display: swap'), map: null };
     },
   };
 }

@@ -163,6 +163,17 @@ export interface FeedbackBody {
   info: string;
 }
 
+/**
+ * The part of the map a nearby list covers, in degrees, edges included. Optional on the nearby
+ * lists: without it they answer as before it existed.
+ */
+export interface RegionQuery {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 /** An entry of the nearby map. */
 export interface PositionedUser {
   id: number;

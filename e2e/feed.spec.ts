@@ -12,27 +12,31 @@ import {
 } from './fixtures';
 
 interface WallState {
-  cards: number;
-  columns: { cards: number }[];
+  /** Per column, the list position and picture of each card in the page. */
+  columns: { at: number; picture: string }[][];
   pictures: string[];
 }
 
 /** `cardPictures`: the addresses the cards show; the state counts how many were fetched. */
 function wallState(page: Page, cardPictures: string[] = []): Promise<WallState> {
   return page.evaluate((wanted) => {
-    const columns = [...document.querySelectorAll<HTMLElement>('.wall .column')].map((column) => ({
-      cards: column.querySelectorAll('article').length,
-    }));
-    const cards = [...document.querySelectorAll<HTMLElement>('.wall article')];
+    const columns = [...document.querySelectorAll<HTMLElement>('.wall .column')].map((column, k, all) =>
+      [...column.querySelectorAll<HTMLElement>('[data-index]')].map((slot) => ({
+        at: Number(slot.dataset.index) * all.length + k,
+        picture: slot.querySelector('img')?.getAttribute('src') ?? '',
+      })),
+    );
     const pictures = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
       .filter((name) => wanted.includes(name));
-    return { cards: cards.length, columns, pictures };
+    return { columns, pictures };
   }, cardPictures);
 }
 
-test('the feed shows the demo posts in two columns, loading pictures as they come near', async ({
+const cardCount = (state: WallState) => state.columns.flat().length;
+
+test('the feed deals the demo posts into two columns, keeping only the cards near the screen', async ({
   page,
   request,
 }) => {
@@ -57,21 +61,110 @@ test('the feed shows the demo posts in two columns, loading pictures as they com
   await expect(page.locator('.banner-picture').first()).toBeAttached();
   await page.waitForLoadState('networkidle');
 
-  // Cards are dealt left, right, left ...: the columns hold half the posts each.
+  // Cards are dealt left, right, left ...: each card in the page shows the post of its position;
+  // the posts far below are not in the page yet.
   const first = await wallState(page, cardPictures);
-  expect(first.cards).toBe(posts);
-  expect(first.columns.map((column) => column.cards)).toEqual([Math.ceil(posts / 2), Math.floor(posts / 2)]);
+  expect(first.columns).toHaveLength(2);
+  for (const column of first.columns) {
+    for (const card of column) expect(cardPictures[card.at]).toContain(card.picture);
+  }
+  expect(first.columns[0][0].at).toBe(0);
+  expect(first.columns[1][0].at).toBe(1);
+  expect(cardCount(first)).toBeLessThan(posts);
   // Only the pictures near the visible area are fetched before the user scrolls.
   expect(new Set(first.pictures).size).toBeGreaterThan(0);
   expect(new Set(first.pictures).size).toBeLessThan(posts);
   await screenshot(page, 'feed');
 
-  // Scrolling to the end brings in the rest of the pictures.
+  // Scrolling to the end brings in the rest of the pictures; the first cards have left the page.
   await scrollUntil(page, async () => {
     expect(new Set((await wallState(page, cardPictures)).pictures).size).toBe(new Set(cardPictures).size);
   });
-  await expect(page.locator('.wall .play')).toHaveCount(list.filter((post) => post.postType === 2).length);
+  const end = await wallState(page, cardPictures);
+  const shown = end.columns.flat().map((card) => card.at);
+  expect(shown).toContain(posts - 1);
+  expect(shown).not.toContain(0);
   await screenshot(page, 'feed-end');
+});
+
+/** Serves the feed as `pages` pages of 100 posts made from the demo posts, each with its own id. */
+async function serveLongFeed(page: Page, demo: object[], pages: number) {
+  await page.route('**/api/1/snooker/postInfo/getList', async (route) => {
+    const pageNo = Number((route.request().postDataJSON() as { pageNo?: number }).pageNo ?? 1);
+    const list = Array.from({ length: 100 }, (_, i) => ({
+      ...demo[i % demo.length],
+      id: 900000 + (pageNo - 1) * 100 + i,
+    }));
+    await route.fulfill({ json: { code: 0, msg: '', data: { list, totalPage: pages } } });
+  });
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const homeScroll = (page: Page) => page.locator('.screen:not(.screen--hidden) .screen__scroll');
+
+test('scrolling through 600 cards keeps the number of nodes in the page flat', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000065');
+  const { list } = await api<{ list: object[] }>(request, session, '/api/1/snooker/postInfo/getList', {
+    pageNo: 1,
+    pageSize: '100',
+  });
+  await serveLongFeed(page, list, 6);
+  await openSignedIn(page, session);
+  await expect(page.locator('.wall article').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // Down the wall: the list asks for each next page as its end comes into view. At the top the
+  // page holds only the cards below the screen; from then on it holds those above it too.
+  const scrollTo = async (slot: number) => {
+    const target = page.locator('.wall .column').nth(1).locator(`[data-index="${slot}"]`);
+    for (let step = 0; step < 400 && !(await target.count()); step++) {
+      await homeScroll(page).evaluate((el) => el.scrollBy(0, 2 * el.clientHeight));
+      await page.waitForTimeout(50);
+    }
+    await expect(target).toBeAttached();
+  };
+  await scrollTo(149);
+  const halfway = await domNodes(page);
+  await scrollTo(299);
+  const atEnd = await domNodes(page);
+  expect(atEnd).toBeLessThan(halfway * 1.25);
+  expect(atEnd).toBeLessThan(3000);
+  expect(await page.locator('.wall article').count()).toBeLessThan(80);
+});
+
+test('back from a post detail, the wall shows the same card where it was', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000066');
+  await openSignedIn(page, session);
+  await expect(page.locator('.wall article').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Far enough down that the first cards have left the page.
+  await homeScroll(page).evaluate((el) => el.scrollBy(0, 5 * el.clientHeight));
+  await expect(page.locator('.wall [data-index="0"]')).toHaveCount(0);
+  await page.waitForTimeout(300);
+
+  // The first card whose picture is fully on screen, its place and its post.
+  const seen = () =>
+    page.evaluate(() => {
+      const slot = [...document.querySelectorAll<HTMLElement>('.wall [data-index]')].find(
+        (el) => el.getBoundingClientRect().top > 100,
+      )!;
+      return {
+        key: `${slot.parentElement!.previousElementSibling ? 1 : 0}:${slot.dataset.index}`,
+        top: Math.round(slot.getBoundingClientRect().top),
+      };
+    });
+  const before = await seen();
+  const card = page.locator(
+    `.wall .column:nth-child(${Number(before.key[0]) + 1}) [data-index="${before.key.slice(2)}"] .media`,
+  );
+  await card.click();
+  await expect(page).toHaveURL(/postDetail\?id=/);
+  await expect(page.locator('.screen:not(.screen--hidden)').getByText(/共 \d+条评论/)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  expect(await seen()).toEqual(before);
 });
 
 test('a like on a card reaches the server and survives a reload', async ({ page, request }) => {

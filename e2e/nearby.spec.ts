@@ -114,7 +114,7 @@ test("a coach's card leads to booking and to the coach detail", async ({ page, r
   await detail.getByRole('button', { name: '关注', exact: true }).click();
   await expect(page.getByText('关注成功')).toBeVisible();
   await expect(detail.getByRole('button', { name: '已关注' })).toBeVisible();
-  await detail.getByRole('button', { name: '最新' }).click();
-  await expect(detail.locator('.order.on')).toHaveText('最新');
+  await detail.getByRole('tab', { name: '最新' }).click();
+  await expect(detail.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true');
   await screenshot(page, 'coach-detail-newest');
 });

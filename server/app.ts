@@ -19,7 +19,7 @@ import { firstBannerPicture } from './community/posts';
 import { createContext, type Ctx } from './context';
 import { configFromEnv, type SandboxConfig } from './config';
 import { InputError, SessionError, fail, originOf, requireUser, sessionReply } from './http';
-import { absolutize } from './uploads';
+import { absoluteInJson } from './uploads';
 import { refuseForeignOrigins } from './origin';
 import { uploadsDirFor } from './file-store';
 import { TOO_MANY_REQUESTS, limitApiRequests } from './floods';
@@ -69,6 +69,12 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   if (options.chaos)
     addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
 
+  // Before compression, which turns the reply into a stream.
+  app.addHook('onSend', async (req, reply, payload) =>
+    typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('application/json')
+      ? absoluteInJson(payload, originOf(req))
+      : payload,
+  );
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, {
     limits: { fileSize: ctx.config.maxVideoBytes, files: 1, fields: 4, parts: 5 },
@@ -90,8 +96,6 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
     const refused = ctx.writes.take(req.user.id);
     if (refused) throw new InputError(refused, TOO_MANY_REQUESTS);
   });
-
-  app.addHook('preSerialization', async (req, _reply, payload) => absolutize(payload, originOf(req)));
 
   for (const module of modules) module.routes(app, ctx);
   await serveClient(app, options.clientDir ?? DIST, () => firstBannerPicture(db));

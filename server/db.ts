@@ -16,6 +16,7 @@ const META = `CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, val
 /** Opens a file, ':memory:', or an in-memory copy of a database image (`Db#serialize()`). */
 export function openDatabase(source: string | Buffer, areas: readonly AreaTables[]): Db {
   const db = new Database(source);
+  compileOnce(db);
   if (typeof source === 'string' && source !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // WAL's default here (NORMAL) may lose the last commits on a power cut; a paid order or a
@@ -25,6 +26,26 @@ export function openDatabase(source: string | Buffer, areas: readonly AreaTables
   db.pragma('foreign_keys = ON');
   prepare(db, areas);
   return db;
+}
+
+/**
+ * Makes `db.prepare` compile each SQL text once: stores write their statements where they use
+ * them, and a request reuses the compiled one. A reused statement starts with whole rows again,
+ * whatever `pluck()` or `raw()` its last user set; SQLite recompiles it itself after a schema change.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const known = compiled.get(sql);
+    if (!known) {
+      const statement = compile(sql);
+      compiled.set(sql, statement);
+      return statement;
+    }
+    if (known.reader) known.raw(false).pluck(false);
+    return known;
+  }) as Db['prepare'];
 }
 
 function prepare(db: Db, areas: readonly AreaTables[]): void {

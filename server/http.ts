@@ -222,6 +222,15 @@ export function page(f: Fields, maxSize = 100): PageRequest {
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
 }
 
+/**
+ * The total of a list a page of `rows` came from: told by the page itself unless it is full or
+ * lies past the end, and only then counted.
+ */
+export function pageTotal(rows: number, request: PageRequest, count: () => number): number {
+  const told = rows < request.pageSize && (rows > 0 || request.offset === 0);
+  return told ? request.offset + rows : count();
+}
+
 export function paged<T>(list: T[], total: number, request: PageRequest): Paged<T> {
   return { list, total, totalPage: Math.ceil(total / request.pageSize) };
 }

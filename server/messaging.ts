@@ -5,9 +5,10 @@ import type { Ctx } from './context';
 import type { Db } from './db';
 import type { SandboxModule } from './types';
 import { formatTime } from './time';
-import { InputError, fields, id, oneOf, ok, page, paged } from './http';
+import { InputError, fields, id, oneOf, ok, page, pageTotal, paged } from './http';
 import { ownPictures } from './uploads';
 import { CATEGORY_KIND, clearUnread, readCounters } from './unread';
+import { chatPageReply } from './replies';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS unread (
@@ -149,16 +150,20 @@ function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // Page 1 is the newest messages, each page in the order they were written.
-  app.post('/api/1/snooker/chatLog/findMessage', reading, async (req) => {
-    const f = fields(req);
-    const other = id(f.sendId, 'sendId');
-    const request = page(f);
-    const params = { me: req.user.id, other };
-    const total = countPair.pluck().get(params) as number;
-    const rows = pairPage.all({ ...params, limit: request.pageSize, offset: request.offset }) as ChatRow[];
-    markRead.run({ ...params, now: ctx.clock() });
-    return ok(paged(rows.reverse().map(chatMessage), total, request));
-  });
+  app.post(
+    '/api/1/snooker/chatLog/findMessage',
+    { ...reading, schema: { response: chatPageReply } },
+    async (req) => {
+      const f = fields(req);
+      const other = id(f.sendId, 'sendId');
+      const request = page(f);
+      const params = { me: req.user.id, other };
+      const rows = pairPage.all({ ...params, limit: request.pageSize, offset: request.offset }) as ChatRow[];
+      const total = pageTotal(rows.length, request, () => countPair.pluck().get(params) as number);
+      markRead.run({ ...params, now: ctx.clock() });
+      return ok(paged(rows.reverse().map(chatMessage), total, request));
+    },
+  );
 
   // Comments on my posts and replies to my comments, by others I have not blocked.
   const commentNotices = db.prepare(`

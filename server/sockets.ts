@@ -8,7 +8,7 @@ import { findUser } from './accounts/users';
 import { originOf, requireUser, tokenOf } from './http';
 import { readCategory, storeChatMessage } from './messaging';
 import { readCounters } from './unread';
-import { absolutize } from './uploads';
+import { absoluteInJson } from './uploads';
 import { RateLimit, SECOND_MS } from './limits';
 import { isRecord, parseJson } from '../contract/json';
 
@@ -94,8 +94,11 @@ class ChatRooms {
   }
 }
 
-function send(socket: WebSocket, value: unknown): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
+/** Sends a frame; `origin` puts the address the receiver reached us at in front of stored paths. */
+function send(socket: WebSocket, value: unknown, origin?: string): void {
+  if (socket.readyState !== socket.OPEN) return;
+  const text = JSON.stringify(value);
+  socket.send(origin === undefined ? text : absoluteInJson(text, origin));
 }
 
 function socketRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -124,7 +127,7 @@ function socketRoutes(app: FastifyInstance, ctx: Ctx) {
       const receivers = rooms.screens(peer, userId);
       const stored = storeChatMessage(ctx, userId, peer, content, receivers.length > 0);
       if (!stored) return;
-      for (const receiver of receivers) send(receiver.socket, absolutize({ ...stored }, receiver.origin));
+      for (const receiver of receivers) send(receiver.socket, stored, receiver.origin);
     };
     onFrames(ctx, socket, (frame) => {
       const content = chatContent(frame);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sniff, relativeAddress, absolutize, byteRange, FILE_PATH } from './uploads';
+import { sniff, relativeAddress, absoluteInJson, byteRange, FILE_PATH } from './uploads';
 import { FileStore, uploadsDirFor } from './file-store';
 import { sweepUnusedFiles } from './unused-files';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
@@ -210,9 +210,12 @@ describe('stored addresses', () => {
     ['说 /uploads/snooker/a.jpg', '说 /uploads/snooker/a.jpg'],
     ['https://elsewhere/x.jpg', 'https://elsewhere/x.jpg'],
     ['http://other:2/uploads/snooker/a.jpg', 'http://other:2/uploads/snooker/a.jpg'],
+    ['他说"/uploads/snooker/a.jpg', '他说"/uploads/snooker/a.jpg'],
+    ['\\', '\\'],
   ])('answers %j with the origin and reads it back', (stored, answered) => {
-    expect(absolutize({ list: [{ imgSrc: stored }] }, 'http://h:1')).toEqual({
-      list: [{ imgSrc: answered }],
+    const reply = { list: [{ imgSrc: stored, next: '/uploads/snooker/c.jpg', n: 1 }] };
+    expect(JSON.parse(absoluteInJson(JSON.stringify(reply), 'http://h:1'))).toEqual({
+      list: [{ imgSrc: answered, next: 'http://h:1/uploads/snooker/c.jpg', n: 1 }],
     });
     expect(relativeAddress(answered)).toBe(relativeAddress(stored));
     expect(relativeAddress(answered)).not.toMatch(/^https?:\/\/[^/]+\/uploads/);

@@ -257,25 +257,22 @@ export const uploadsModule: SandboxModule = {
 // the client tells a picture message by "http" in it, and a native shell has no origin of its own.
 
 const ABSOLUTE_FILE = /https?:\/\/[^/,\s]+(?=\/uploads\/snooker\/)/g;
-const RELATIVE_FILE = /(^|,)(?=\/uploads\/snooker\/)/g;
+// In JSON text a stored path opens a string (an unescaped quote before it) or follows a comma
+// inside one; a comma between values is never followed by "/".
+const RELATIVE_FILE_IN_JSON = /(?<!\\)"(?=\/uploads\/snooker\/)|,(?=\/uploads\/snooker\/)/g;
 
 /** Drops any origin in front of our stored-file paths (one address or a comma-joined list). */
 export function relativeAddress(value: string): string {
   return value.replace(ABSOLUTE_FILE, '');
 }
 
-/** Puts the origin in front of every stored-file path inside a reply, in place. */
-export function absolutize(value: unknown, origin: string): unknown {
-  if (typeof value === 'string') {
-    return value.includes('/uploads/snooker/') ? value.replace(RELATIVE_FILE, `$1${origin}`) : value;
-  }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = absolutize(value[i], origin);
-    return value;
-  }
-  if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const key of Object.keys(record)) record[key] = absolutize(record[key], origin);
-  }
-  return value;
+/**
+ * Puts the origin in front of every stored-file path of a JSON reply or frame: each text that
+ * starts with one, and each item of a comma-joined list. One pass over the serialized text,
+ * which carries no path most of the time.
+ */
+export function absoluteInJson(json: string, origin: string): string {
+  if (!json.includes('/uploads/snooker/')) return json;
+  const quotedOrigin = JSON.stringify(origin).slice(1, -1);
+  return json.replace(RELATIVE_FILE_IN_JSON, (mark) => mark + quotedOrigin);
 }

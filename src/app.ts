@@ -2,7 +2,6 @@
 import { createApp, type App } from 'vue';
 import { createPinia } from 'pinia';
 import AppShell from './App.vue';
-import Navigation from './components/navigation/navigation.vue';
 import Validcode from './components/validcode/validcode.vue';
 import PermissionOverlayHost from './components/permissionOverlay/PermissionOverlayHost.vue';
 import { config } from './config';
@@ -25,7 +24,6 @@ declare module 'vue' {
     $apiBase: string;
   }
   interface GlobalComponents {
-    navigation: typeof Navigation;
     validcode: typeof Validcode;
   }
 }
@@ -92,9 +90,7 @@ export function startApp(
   const store = useStore(pinia);
   notificationSocket.connectSocketInit();
   Object.assign(app.config.globalProperties, { goRoute, back, showToast, copy, $apiBase: config.apiBase });
-  // Screens use these two without declaring them, under these lower-case names.
-  // eslint-disable-next-line vue/component-definition-name-casing
-  app.component('navigation', Navigation);
+  // Screens use this one without declaring it, under this lower-case name.
   // eslint-disable-next-line vue/component-definition-name-casing
   app.component('validcode', Validcode);
   app.provide(SCREEN_STACK, stack);

@@ -1,6 +1,9 @@
 // The screens behind the route table (./routeTable.ts): one lazy chunk per route.
 import type { Component } from 'vue';
+import type { Query } from '@/platform/types';
+import { loadLeaflet } from '@/platform/map/leaflet';
 import { SCREENS, type Route, type ScreenDef } from './routeTable';
+import { PREFETCH } from './routePrefetch';
 
 export * from './routeTable';
 
@@ -10,6 +13,7 @@ export interface RouteDef extends ScreenDef {
 
 export interface RouteEntry extends RouteDef {
   load: () => Promise<Component>;
+  prefetch?: (query: Query) => unknown;
 }
 
 type ScreenModule = { default: Component };
@@ -29,20 +33,29 @@ const screenFiles = import.meta.glob<ScreenModule>([
   '!./pages/index/index.vue',
 ]);
 const loadPlaceholder = () => import('./pages/placeholder.vue');
+// Code a screen cannot draw without, asked together with the screen's own chunk rather than
+// after it has run.
+const needs: { [R in Route]?: () => Promise<unknown> } = {
+  '/pages/nearby/map': loadLeaflet,
+};
 
 function loaderFor(route: string): () => Promise<Component> {
   const first = firstScreens[`.${route}.vue`];
   if (first) return () => Promise.resolve(first.default);
   const file = screenFiles[`.${route}.vue`];
-  return file
-    ? () => file().then((module) => module.default)
-    : () => loadPlaceholder().then((module) => module.default);
+  if (!file) return () => loadPlaceholder().then((module) => module.default);
+  const need = needs[route as Route];
+  return need
+    ? () => Promise.all([file(), need()]).then(([module]) => module.default)
+    : () => file().then((module) => module.default);
 }
+
+const prefetches: { [R in Route]?: (query: Query) => unknown } = PREFETCH;
 
 export const ROUTES: ReadonlyMap<string, RouteEntry> = new Map(
   (Object.entries(SCREENS) as [Route, ScreenDef][]).map(([route, def]) => [
     route,
-    { ...def, route, load: loaderFor(route) },
+    { ...def, route, load: loaderFor(route), prefetch: prefetches[route] },
   ]),
 );
 

@@ -17,6 +17,7 @@ import {
 } from '../http';
 import { appleAccountFor, wechatGrantFor } from '../outside/signin';
 import { ownPictures } from '../uploads';
+import { regionOf } from '../region';
 import { SmsLimits, consumeSmsCode, issueSmsCode } from './sms';
 import {
   type ProfileChanges,
@@ -214,7 +215,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/api/v1/user/allUserInfo', guarded, async (req) => {
-    const rows = usersOnMap(db, req.user.id);
+    const rows = usersOnMap(db, req.user.id, regionOf(fields(req)));
     return ok(rows.map((row) => ({ ...row, ...shownPosition(row, req.user.id) })));
   });
 

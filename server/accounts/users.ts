@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { UserRow } from '../types';
 import { defaultAvatar } from '../seed/pictures';
 import { storeFile } from '../uploads';
+import { REGION_LIMIT, type Region } from '../region';
 
 export const usersSchema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -27,6 +28,7 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL,
   deleted_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS users_on_map ON users(latitude, longitude, level, deleted_at);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -182,18 +184,50 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
   ).run(now, userId);
 }
 
-/** Everyone with a position who is not on the viewer's blacklist, for the map. */
+export type MapUser = Pick<UserRow, 'id' | 'username' | 'level' | 'sex' | 'img' | 'latitude' | 'longitude'>;
+
+const MAP_COLUMNS = `id, username, level, sex, img, latitude, longitude`;
+const NOT_BLOCKED = `id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
+
+/** A column as the viewer is shown it (see `shownPosition`), so a region's edge tells no more. */
+const shownColumn = (column: string) =>
+  `CASE WHEN level IN (${[...PLACES_TO_GO].join(', ')}) OR id = @me THEN ${column} ELSE round(${column}, 3) END`;
+
+/** How far rounding to three decimals moves a position. */
+const ROUNDING = 0.0005;
+
+/**
+ * Everyone with a position who is not on the viewer's blacklist, for the map; with a region,
+ * only those shown inside it (edges included), coaches and shops first, at most `limit`. The
+ * region is searched in the position index alone; only the entries answered are read whole.
+ */
 export function usersOnMap(
   db: Db,
   viewerId: number,
-): Pick<UserRow, 'id' | 'level' | 'latitude' | 'longitude'>[] {
+  region?: Region | null,
+  limit = REGION_LIMIT,
+): MapUser[] {
+  if (!region) {
+    return db
+      .prepare(
+        `SELECT ${MAP_COLUMNS} FROM users
+         WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL AND ${NOT_BLOCKED}`,
+      )
+      .all({ me: viewerId }) as MapUser[];
+  }
   return db
     .prepare(
-      `SELECT id, username, level, sex, img, latitude, longitude FROM users
-       WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL
-         AND id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = ?)`,
+      `SELECT ${MAP_COLUMNS} FROM users WHERE id IN (
+         SELECT id FROM users INDEXED BY users_on_map
+         WHERE latitude BETWEEN @south - ${ROUNDING} AND @north + ${ROUNDING}
+           AND longitude BETWEEN @west - ${ROUNDING} AND @east + ${ROUNDING}
+           AND ${shownColumn('latitude')} BETWEEN @south AND @north
+           AND ${shownColumn('longitude')} BETWEEN @west AND @east
+           AND deleted_at IS NULL AND ${NOT_BLOCKED}
+         ORDER BY level = 0, id LIMIT @limit)
+       ORDER BY level = 0, id`,
     )
-    .all(viewerId) as Pick<UserRow, 'id' | 'level' | 'latitude' | 'longitude'>[];
+    .all({ me: viewerId, ...region, limit }) as MapUser[];
 }
 
 export function addFeedback(

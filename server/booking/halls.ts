@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { fields, id, num, ok, text } from '../http';
 import { ACCEPTED, acceptedCoach, type ShopRow } from '../providers/records';
 import { distanceKm, type Point } from './geo';
+import { type Region, regionAroundKm, regionOf } from '../region';
 
 /** Shops farther than this are not "nearby". */
 export const NEARBY_KM = 30;
@@ -13,7 +14,7 @@ const NEARBY_LIMIT = 50;
 
 type HallEntry = NearbyShop & Hall & { phone: string; distance?: string };
 
-function hallEntry(row: ShopRow): HallEntry {
+function hallEntry(row: NearbyRow): HallEntry {
   return {
     id: row.id,
     storeName: row.store_name,
@@ -24,15 +25,42 @@ function hallEntry(row: ShopRow): HallEntry {
   };
 }
 
-/** Accepted shops within `NEARBY_KM` of the point, nearest first, with their distance in km. */
-export function nearbyShops(db: Db, at: Point): HallEntry[] {
-  const shops = db.prepare(`SELECT * FROM shops WHERE state = ?`).all(ACCEPTED) as ShopRow[];
-  return shops
-    .map((row) => ({ row, km: distanceKm(at, row) }))
-    .filter(({ km }) => km <= NEARBY_KM)
-    .sort((a, b) => a.km - b.km)
-    .slice(0, NEARBY_LIMIT)
-    .map(({ row, km }) => ({ ...hallEntry(row), distance: km.toFixed(2) }));
+/** The columns a nearby list reads; the rest of a shop stays in its record. */
+type NearbyRow = Pick<ShopRow, 'id' | 'store_name' | 'address' | 'phone' | 'latitude' | 'longitude'>;
+
+/** Radii tried in turn for the nearest shops, in km: a small one answers where shops are dense. */
+const RINGS_KM = [1, 3, 10, NEARBY_KM];
+
+/**
+ * Accepted shops nearest the point, with their distance in km: within `NEARBY_KM` of it, or,
+ * given a region (edges included), inside that. Found by the position index, in boxes that grow
+ * until they hold enough; the planar order over so small an area is the great-circle one.
+ */
+export function nearbyShops(db: Db, at: Point, region?: Region | null): HallEntry[] {
+  const inBox = db.prepare(
+    `SELECT id, store_name, address, phone, latitude, longitude FROM shops
+     WHERE state = @state AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east
+     ORDER BY (latitude - @lat) * (latitude - @lat) + (longitude - @lng) * (longitude - @lng) * @squeeze
+     LIMIT @limit`,
+  );
+  const nearest = (box: Region) =>
+    (
+      inBox.all({
+        state: ACCEPTED,
+        ...box,
+        lat: at.latitude,
+        lng: at.longitude,
+        squeeze: Math.cos((at.latitude * Math.PI) / 180) ** 2,
+        limit: NEARBY_LIMIT,
+      }) as NearbyRow[]
+    ).map((row) => ({ row, km: distanceKm(at, row) }));
+  let found = region ? nearest(region) : [];
+  // Outside a ring's circle lies only what is farther than its radius: enough inside it are the nearest.
+  for (const km of region ? [] : RINGS_KM) {
+    found = nearest(regionAroundKm(at, km)).filter((entry) => entry.km <= km);
+    if (found.length >= NEARBY_LIMIT) break;
+  }
+  return found.map(({ row, km }) => ({ ...hallEntry(row), distance: km.toFixed(2) }));
 }
 
 /** The accepted shops where the coach serves. */
@@ -63,7 +91,7 @@ export function hallRoutes(app: FastifyInstance, ctx: Ctx): void {
       latitude: num(f.latitude, 'latitude', { min: -90, max: 90 }),
       longitude: num(f.longitude, 'longitude', { min: -180, max: 180 }),
     };
-    return ok(nearbyShops(db, at));
+    return ok(nearbyShops(db, at, regionOf(f)));
   });
 
   app.post('/api/1/snooker/applyTeach/findApplyStoreAddress', reading, async (req) =>

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { InputError, type Fields, fields, id, oneOf, ok, page, paged, text } from '../http';
 import { FILE_PATH, relativeAddress, storedMime } from '../uploads';
 import { type PostFields, type PostListName, postStore } from './posts';
+import { postPageReply } from '../replies';
 
 const PICTURE_POST = 3;
 const VIDEO_POST = 2;
@@ -96,11 +97,15 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     PostListName,
     (f: Fields) => Record<string, number>,
   ][]) {
-    app.post(`/api/1/snooker/postInfo/${name}`, reading, async (req) => {
-      const f = fields(req);
-      const request = page(f);
-      const { list, total } = posts.page(name, req.user.id, params(f), request);
-      return ok(paged(list, total, request));
-    });
+    app.post(
+      `/api/1/snooker/postInfo/${name}`,
+      { ...reading, schema: { response: postPageReply } },
+      async (req) => {
+        const f = fields(req);
+        const request = page(f);
+        const { list, total } = posts.page(name, req.user.id, params(f), request);
+        return ok(paged(list, total, request));
+      },
+    );
   }
 }

@@ -1,7 +1,7 @@
 // The posts store: the home carousel, posts and the paged post lists, as a viewer may see them.
 import type { Post } from '../../contract';
 import type { Db } from '../db';
-import type { PageRequest } from '../http';
+import { type PageRequest, pageTotal } from '../http';
 import { formatTime } from '../time';
 
 export const postsSchema = `
@@ -174,8 +174,8 @@ export function postStore(db: Db) {
     page(name: PostListName, viewerId: number, params: Record<string, number>, request: PageRequest) {
       const list = lists[name]!;
       const named = { me: viewerId, ...params };
-      const total = list.count.get(named) as number;
       const rows = list.rows.all({ ...named, limit: request.pageSize, offset: request.offset }) as PostRow[];
+      const total = pageTotal(rows.length, request, () => list.count.get(named) as number);
       return { list: rows.map(postRecord), total };
     },
   };

@@ -6,6 +6,7 @@ import { ownPictures } from '../uploads';
 import { isBlocked } from '../messaging';
 import { postStore } from './posts';
 import { type CommentRef, reactionStore } from './reactions';
+import { commentsReply } from '../replies';
 
 const REPLY = { comment: 1, like: 2, collection: 3 } as const;
 
@@ -92,9 +93,13 @@ export function reactionRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null);
   });
 
-  app.post('/api/1/snooker/postInfo/getComments', reading, async (req) => {
-    const postId = id(fields(req).postId, 'postId');
-    existingPost(postId);
-    return ok(reactions.treeOf(postId, req.user.id));
-  });
+  app.post(
+    '/api/1/snooker/postInfo/getComments',
+    { ...reading, schema: { response: commentsReply } },
+    async (req) => {
+      const postId = id(fields(req).postId, 'postId');
+      existingPost(postId);
+      return ok(reactions.treeOf(postId, req.user.id));
+    },
+  );
 }

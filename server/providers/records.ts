@@ -46,6 +46,7 @@ CREATE TABLE IF NOT EXISTS shops (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS shops_user ON shops (user_id, state);
+CREATE INDEX IF NOT EXISTS shops_position ON shops (state, latitude, longitude);
 
 CREATE TABLE IF NOT EXISTS coach_shops (
   coach_id INTEGER NOT NULL REFERENCES coach_offers(id) ON DELETE CASCADE,

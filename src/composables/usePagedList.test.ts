@@ -159,7 +159,8 @@ describe('paged list on a screen', () => {
   }
   const onScreen = (nearBottom: () => boolean) =>
     mountOnScreen(
-      () => usePagedList<Row>({ fetch: (pageNo) => request<Page<Row>>({ url: '/api/page', data: { pageNo } }) }),
+      () =>
+        usePagedList<Row>({ fetch: (pageNo) => request<Page<Row>>({ url: '/api/page', data: { pageNo } }) }),
       { nearBottom },
     );
 

@@ -31,7 +31,18 @@ export class ScreenLife {
   private visible = false;
   private closed = false;
 
-  constructor(readonly query: Query) {}
+  /** `prefetched`: the screen's first request, sent when it was opened (see `takePrefetched`). */
+  constructor(
+    readonly query: Query,
+    private prefetched?: unknown,
+  ) {}
+
+  /** The request sent when the screen was opened, once: a later load asks afresh. */
+  takePrefetched(): unknown {
+    const taken = this.prefetched;
+    this.prefetched = undefined;
+    return taken;
+  }
 
   add<K extends HookName>(name: K, handler: HookMap[K]): () => void {
     const list = this.hooks[name] as HookMap[K][];
@@ -97,6 +108,8 @@ export interface ScreenContext {
   readonly life: ScreenLife;
   /** Whether the screen's scroll area is within reach of its end now (false before any layout). */
   nearBottom(): boolean;
+  /** The screen's scroll area, once it exists. */
+  scrollArea(): HTMLElement | undefined;
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle';
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useScreen } from './lifecycle';
 import { SCREEN_STACK, ScreenStack } from './navigator';
 import type { Query, RouteKind, ScreenRoute } from './types';
 
@@ -201,5 +201,45 @@ describe('screen stack', () => {
     const wrapper = shell.findComponent({ name: 'van-pull-refresh' });
     expect(wrapper.find('.screen-c').exists()).toBe(true);
     expect(await nav(() => wrapper.vm.$emit('refresh'))).toEqual(['c refresh']);
+  });
+});
+
+describe("a screen's first request", () => {
+  it('leaves when the screen is opened, before its code has loaded, and is taken once', async () => {
+    const sent: Query[] = [];
+    const taken: unknown[] = [];
+    let arrive!: () => void;
+    const Screen: Component = {
+      setup() {
+        const context = useScreen()!;
+        onLoad(() => {
+          taken.push(context.life.takePrefetched(), context.life.takePrefetched());
+        });
+        return () => h('p', 'slow');
+      },
+    };
+    const slow: ScreenRoute = {
+      route: '/pages/slow',
+      name: 'slow',
+      kind: 'stack',
+      load: () => new Promise((resolve) => (arrive = () => resolve(Screen))),
+      prefetch: (query) => {
+        sent.push(query);
+        return `reply for ${query.id}`;
+      },
+    };
+    stack = new ScreenStack(new Map([...routes, [slow.route, slow]]));
+    shell.unmount();
+    shell = mount(App, { global: { provide: { [SCREEN_STACK]: stack } } });
+    await nav(() => stack.restart('/pages/home'));
+
+    stack.push('/pages/slow', { id: 7 });
+    expect(sent).toEqual([{ id: '7' }]);
+    await nextTick();
+    expect(taken).toEqual([]);
+    arrive();
+    await settle();
+    expect(taken).toEqual(['reply for 7', undefined]);
+    expect(sent).toHaveLength(1);
   });
 });

@@ -123,7 +123,8 @@ export class ScreenStack implements NavigatorService {
   }
 
   private make(def: ScreenRoute, query: Query, address: string): StackEntry {
-    return { key: this.nextKey++, route: def.route, query, def, address, life: new ScreenLife(query) };
+    const life = new ScreenLife(query, def.prefetch?.(query));
+    return { key: this.nextKey++, route: def.route, query, def, address, life };
   }
 
   /**

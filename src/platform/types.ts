@@ -16,6 +16,8 @@ export interface ScreenRoute {
   kind: RouteKind;
   pullDownRefresh?: boolean;
   load: () => Promise<Component>;
+  /** The screen's first data request, sent as it opens, while its code loads. */
+  prefetch?: (query: Query) => unknown;
 }
 
 export interface OpenScreen {

@@ -29,19 +29,22 @@ describe('web ui', () => {
   it.each([
     ['after', () => [webUi.showLoading('加载中...'), webUi.showLoading('加载中...'), webUi.toast('已保存')]],
     ['before', () => [webUi.toast('已保存'), webUi.showLoading('加载中...')]],
-  ])('shows no loading indicator under a text toast opened %s it, and the indicator again after', async (_order, open) => {
-    open();
-    await settle();
-    expect(texts('.van-toast--text')).toEqual(['已保存']);
-    expect(texts('.van-toast--loading')).toEqual([]);
-    // The toast has gone; a call still wants the indicator.
-    await settle(2000);
-    expect(texts('.van-toast--text')).toEqual([]);
-    expect(texts('.van-toast--loading')).toEqual(['加载中...']);
-    webUi.hideLoading();
-    await settle(500);
-    expect(texts('.van-toast--loading')).toEqual([]);
-  });
+  ])(
+    'shows no loading indicator under a text toast opened %s it, and the indicator again after',
+    async (_order, open) => {
+      open();
+      await settle();
+      expect(texts('.van-toast--text')).toEqual(['已保存']);
+      expect(texts('.van-toast--loading')).toEqual([]);
+      // The toast has gone; a call still wants the indicator.
+      await settle(2000);
+      expect(texts('.van-toast--text')).toEqual([]);
+      expect(texts('.van-toast--loading')).toEqual(['加载中...']);
+      webUi.hideLoading();
+      await settle(500);
+      expect(texts('.van-toast--loading')).toEqual([]);
+    },
+  );
 
   it('an indicator hidden while a toast shows does not come back after it', async () => {
     webUi.showLoading('加载中...');

@@ -36,6 +36,7 @@ export function useApplicationDraft<State extends object>(name: string, state: S
 /**
  * Uploads every group at once behind the blocking indicator: each group's addresses, each
  * followed by a comma, in the order their uploads ended; null (indicator gone) when one failed.
+ * Addresses start empty on each call, so a second submission sends each picture once.
  */
 export async function uploadGroups<Group extends string>(
   pictures: PictureUpload,

@@ -8,6 +8,7 @@ import type {
   LoginBody,
   PhoneBody,
   PositionedUser,
+  RegionQuery,
   SessionGrant,
   UpdatePwdBody,
   UpdateUserBody,
@@ -43,7 +44,7 @@ export const updatePwd = endpoint<UpdatePwdBody>('POST', '/api/v1/user/updatePwd
 export const getDelout = endpoint('GET', '/api/v1/user/delout');
 export const isWeiXinUser = endpoint<void, boolean>('GET', '/api/v1/user/isWeiXinUser');
 export const wxBind = endpoint<WechatAuth>('POST', '/api/v1/user/wxBind');
-export const getAllUserInfo = endpoint<void, PositionedUser[]>('GET', '/api/v1/user/allUserInfo', {
+export const getAllUserInfo = endpoint<RegionQuery | undefined, PositionedUser[]>('GET', '/api/v1/user/allUserInfo', {
   reply: 'list',
 });
 export const myLocalInfo = endpoint<void, unknown>('GET', '/api/v1/user/myLocalInfo');

@@ -45,7 +45,6 @@ export type Outcome<T> =
   | { kind: 'message'; text: string }
   | { kind: 'networkError'; otherDevice: boolean };
 
-
 /** Calls started inside `quietly` now. */
 let quietStarts = 0;
 

@@ -155,8 +155,24 @@ function layOut(area: Element, { top, height, viewport = 844 }: ScrollMetrics): 
   });
 }
 
+const PHONE_SCREEN = { clientWidth: 390, clientHeight: 844 };
+
+// happy-dom lays nothing out; a screen's scroll area is a phone screen in size until a test lays
+// it out, so what renders by the visible area (the picture wall) has one to render for.
+for (const [name, size] of Object.entries(PHONE_SCREEN)) {
+  let owner: object | null = HTMLElement.prototype;
+  while (owner && !Object.getOwnPropertyDescriptor(owner, name)) owner = Object.getPrototypeOf(owner);
+  const measured = owner && Object.getOwnPropertyDescriptor(owner, name)?.get;
+  Object.defineProperty(HTMLElement.prototype, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('screen__scroll') ? size : (measured?.call(this) ?? 0);
+    },
+  });
+}
+
 /** Promise rounds per flush step: enough for a request's chain of `then`s to settle. */
-const MICROTASK_ROUNDS = 20;
+const MICROTASK_ROUNDS = 30;
 
 function touch(target: Element, type: string, x: number, y: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true });

@@ -26,7 +26,7 @@ export function mountOnScreen<T>(
   }: { route?: string; query?: Query; nearBottom?: () => boolean } = {},
 ): MountedScreen<T> {
   const life = new ScreenLife(query);
-  const context: ScreenContext = { key: 1, route, life, nearBottom };
+  const context: ScreenContext = { key: 1, route, life, nearBottom, scrollArea: () => undefined };
   let result!: T;
   const Screen = defineComponent({
     setup() {

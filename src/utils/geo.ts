@@ -3,6 +3,7 @@
 import type { Position } from '@/platform/types';
 import type { MapMarker, MapRegion } from '@/platform/map/types';
 import { kindOfLevel } from '@/social/level';
+import type { RegionQuery } from '@contract';
 
 /** A coordinate as the server sends it: a number or its decimal text, sometimes missing. */
 type LooseCoordinate = number | string | null | undefined;
@@ -149,4 +150,29 @@ export function getFortMatMarkerList(
     if (i !== -1) markers.push(markerOf(entries[i], from));
   }
   return markers;
+}
+
+/** Share of the view's height and width a nearby list asks for beyond each of its edges. */
+export const ASKED_MARGIN = 0.5;
+
+/** The region a nearby list asks for: the view with `ASKED_MARGIN` around it, within the globe. */
+export function askedRegion({ northeast, southwest }: MapRegion, margin = ASKED_MARGIN): RegionQuery {
+  const dLat = (northeast.latitude - southwest.latitude) * margin;
+  const dLng = (northeast.longitude - southwest.longitude) * margin;
+  return {
+    south: Math.max(-90, southwest.latitude - dLat),
+    west: Math.max(-180, southwest.longitude - dLng),
+    north: Math.min(90, northeast.latitude + dLat),
+    east: Math.min(180, northeast.longitude + dLng),
+  };
+}
+
+/** Whether the view lies wholly inside a region asked for. */
+export function coversView(asked: RegionQuery, { northeast, southwest }: MapRegion): boolean {
+  return (
+    southwest.latitude >= asked.south &&
+    southwest.longitude >= asked.west &&
+    northeast.latitude <= asked.north &&
+    northeast.longitude <= asked.east
+  );
 }

@@ -1,9 +1,9 @@
 // Window sizes of the chat screens in rpx (750 = the window's width), measured once.
 import { platform } from '@/platform';
 
-/** Heights in rpx: the emoji panel, the top bar with the status bar. */
+/** Heights in rpx: the emoji panel, the header's bar (the screen takes the top safe area off in its style). */
 export const EMOJI_PANEL = 490;
-export const TOP_BAR = 180;
+export const TOP_BAR = 88;
 
 const metrics = () => platform.device.windowMetrics();
 export const toRpx = (px: number) => Math.floor((750 * px) / metrics().width);

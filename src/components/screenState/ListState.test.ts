@@ -5,7 +5,11 @@ import { installPlatform, type DeviceService } from '@/platform';
 import ListState from './ListState.vue';
 import type { ListFooter, ListPhase } from './state';
 
-function mountState(phase: ListPhase, footer: ListFooter, props: { empty?: string; skeleton?: 'rows' | 'wall' } = {}) {
+function mountState(
+  phase: ListPhase,
+  footer: ListFooter,
+  props: { empty?: string; skeleton?: 'rows' | 'wall' } = {},
+) {
   installPlatform({ device: { language: () => 'zh-CN' } as unknown as DeviceService });
   const loadMore = vi.fn(() => Promise.resolve());
   const view = { phase: computed(() => phase), footer: ref(footer), loadMore };
@@ -20,7 +24,13 @@ describe('a list state', () => {
   it.each([
     ['first load: a skeleton, no rows, no "no more"', 'first', 'more', '.van-skeleton', '正在加载...'],
     ['empty: its own words, not "no more"', 'empty', 'noMore', '.van-empty', '还没有人关注你'],
-    ['failed with no rows: the in-list retry', 'failed', 'failed', '.load-more--failed', '加载失败，点击重试'],
+    [
+      'failed with no rows: the in-list retry',
+      'failed',
+      'failed',
+      '.load-more--failed',
+      '加载失败，点击重试',
+    ],
     ['rows at the end: the rows and "no more"', 'rows', 'noMore', '.rows', '一行没有更多数据了'],
     ['rows with a page on its way', 'rows', 'loading', '.rows', '一行正在加载...'],
     ['rows of a list that came whole: no footer', 'rows', 'none', '.rows', '一行'],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import type { FeedPost } from '@/utils/feed';
@@ -12,6 +12,7 @@ vi.mock('@/platform/map', () => ({
   },
 }));
 
+import { SCREEN_CONTEXT, ScreenLife, type ScreenContext } from '@/platform/lifecycle';
 import waterfallData from './waterfallData.vue';
 
 const post = (id: number, fields: Partial<FeedPost> = {}): FeedPost => ({
@@ -26,10 +27,40 @@ const post = (id: number, fields: Partial<FeedPost> = {}): FeedPost => ({
   ...fields,
 });
 
+// No layout here: the screen's scroll area is a phone screen tall, and a card's slot as tall as
+// `cardHeight` says for its post.
+const SCREEN = { width: 390, height: 844 };
+let cardHeight = (_id: number) => 300;
+let scrollArea: HTMLElement;
+beforeEach(() => {
+  scrollArea = document.createElement('div');
+  document.body.append(scrollArea);
+  for (const [name, value] of Object.entries({ clientHeight: SCREEN.height, clientWidth: SCREEN.width })) {
+    Object.defineProperty(scrollArea, name, { value });
+  }
+  // The browser reports each observed slot's height once it is in the page.
+  class SlotSizes {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      const img = target.querySelector('img');
+      if (!img) return;
+      const blockSize = cardHeight(Number(/p(\d+)/.exec(img.getAttribute('src') ?? '')?.[1]));
+      const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 0 }] };
+      queueMicrotask(() => this.report([entry as unknown as ResizeObserverEntry], this as never));
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', SlotSizes);
+  Object.assign(window, { ResizeObserver: SlotSizes });
+});
+
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  scrollArea.remove();
+  cardHeight = () => 300;
   opened.routes.length = 0;
   opened.maps.length = 0;
   vi.restoreAllMocks();
@@ -51,7 +82,18 @@ function columnIds(): number[][] {
 }
 
 async function mountWall(posts: FeedPost[]) {
-  wrapper = mount(waterfallData, { props: { postList: posts } });
+  const screen: ScreenContext = {
+    key: 1,
+    route: '/pages/index/index',
+    life: new ScreenLife({}),
+    nearBottom: () => false,
+    scrollArea: () => scrollArea,
+  };
+  wrapper = mount(waterfallData, {
+    props: { postList: posts },
+    attachTo: scrollArea,
+    global: { provide: { [SCREEN_CONTEXT as symbol]: screen } },
+  });
   await settle();
   return async (next: FeedPost[]) => {
     await wrapper!.setProps({ postList: next });
@@ -80,20 +122,18 @@ describe('placing cards', () => {
 
   it('gives each column 49% of the wall', async () => {
     await mountWall(ids(2));
-    expect(wrapper!.findAll('.column').map((c) => c.attributes('style'))).toEqual([
-      'width: 49%;',
-      'width: 49%;',
-    ]);
+    for (const column of wrapper!.findAll('.column'))
+      expect(column.attributes('style')).toContain('width: 49%;');
   });
 
   it('appends a page without moving or re-creating the cards already shown', async () => {
-    const first = ids(100);
+    const first = ids(10);
     const give = await mountWall(first);
     const before = wrapper!.findAll('article').map((card) => card.element);
-    await give([...first, post(101), post(102)]);
+    await give([...first, post(11), post(12)]);
     const [left, right] = columnIds();
-    expect(left.at(-1)).toBe(101);
-    expect(right.at(-1)).toBe(102);
+    expect(left.at(-1)).toBe(11);
+    expect(right.at(-1)).toBe(12);
     const after = wrapper!.findAll('article').map((card) => card.element);
     for (const card of before) expect(after).toContain(card);
   });
@@ -131,6 +171,57 @@ describe('placing cards', () => {
   );
 });
 
+describe('keeping only the cards near the screen', () => {
+  /** Post id -> its card's place in its column, for the cards in the page. */
+  function places(): Map<number, number> {
+    return new Map(
+      wrapper!
+        .findAll('.slot')
+        .map((slot) => [
+          Number(/p(\d+)/.exec(slot.find('img').attributes('src') ?? '')?.[1]),
+          Number(/translateY\((-?[\d.]+)px\)/.exec(slot.attributes('style') ?? '')?.[1]),
+        ]),
+    );
+  }
+  async function scrollTo(top: number) {
+    scrollArea.scrollTop = top;
+    scrollArea.dispatchEvent(new Event('scroll'));
+    await settle();
+  }
+
+  it('keeps a card in its place when the cards above it leave the page', async () => {
+    // Cards of three heights; post ids 1..80, the left column holds the odd ones.
+    cardHeight = (id) => 200 + (id % 3) * 100;
+    await mountWall(Array.from({ length: 80 }, (_, i) => post(i + 1)));
+    const atTop = places();
+    expect(atTop.has(1)).toBe(true);
+    expect(atTop.has(79)).toBe(false);
+
+    await scrollTo(2000);
+    const card = 21; // the left column's 11th card, 200 + 300 + 400 + ... above it
+    const expected = Array.from({ length: 10 }, (_, i) => cardHeight(2 * i + 1)).reduce((a, b) => a + b);
+    expect(places().get(card)).toBe(expected);
+
+    await scrollTo(5000);
+    const far = places();
+    expect(far.has(1)).toBe(false);
+    expect(far.has(3)).toBe(false);
+    expect(far.get(card)).toBe(expected);
+    // Back up: the cards that left come back where they were.
+    await scrollTo(0);
+    expect(places().get(3)).toBe(cardHeight(1));
+  });
+
+  it('makes each column as tall as all its cards, rendered or not', async () => {
+    await mountWall(Array.from({ length: 60 }, (_, i) => post(i + 1)));
+    expect(wrapper!.findAll('.slot').length).toBeLessThan(60);
+    // Every card measured on the way down: each column is its 30 cards of 300 px.
+    for (let top = 0; top <= 9000; top += 1500) await scrollTo(top);
+    for (const column of wrapper!.findAll('.column'))
+      expect(column.attributes('style')).toContain('height: 9000px');
+  });
+});
+
 describe('a card', () => {
   it('shows a picture post lazily and without a play icon', async () => {
     await mountWall([post(1, { info: '今晚一杆清台' })]);
@@ -156,7 +247,7 @@ describe('a card', () => {
   ])('names %s', async (_name, city, lonlat, shown, mapLink) => {
     await mountWall([post(1, { city, lonlat })]);
     expect(wrapper!.find('.place').text()).toBe(shown);
-    expect(wrapper!.find('[aria-label="查看地图"]').exists()).toBe(mapLink);
+    expect(wrapper!.find('[aria-label^="查看地图"]').exists()).toBe(mapLink);
   });
 
   it('opens the detail from the picture and the report screen from its icon', async () => {
@@ -176,7 +267,7 @@ describe('a card', () => {
     ['nothing for a place without a comma', '31.23', []],
   ])('opens the map at its place: %s', async (_name, lonlat, maps) => {
     await mountWall([post(1, { lonlat })]);
-    await wrapper!.find('[aria-label="查看地图"]').trigger('click');
+    await wrapper!.find('[aria-label^="查看地图"]').trigger('click');
     expect(opened.maps).toEqual(maps);
     expect(opened.routes).toEqual([]);
   });

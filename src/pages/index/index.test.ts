@@ -311,11 +311,11 @@ describe('likes on a card', () => {
     await tapHeart(a);
     expect(a.server.last(LIKE).body).toEqual({ postId: 1, parentId: 0, type: 2, info: '' });
     expect(heart(a).textContent).toBe('2');
-    expect(heart(a).getAttribute('aria-label')).toBe('点赞');
+    expect(heart(a).getAttribute('aria-label')).toBe('点赞 2');
     held.release();
     await a.flush();
     expect(heart(a).textContent).toBe('3');
-    expect(heart(a).getAttribute('aria-label')).toBe('取消点赞');
+    expect(heart(a).getAttribute('aria-label')).toBe('取消点赞 3');
     expect(a.stack()).toEqual([HOME]);
   });
 
@@ -327,7 +327,7 @@ describe('likes on a card', () => {
     await tapHeart(a);
     expect(a.server.last(UNLIKE).url).toMatch(/\/api\/1\/snooker\/postReply\/delete\?id=1&type=2&$/);
     expect(heart(a).textContent).toBe('4');
-    expect(heart(a).getAttribute('aria-label')).toBe('点赞');
+    expect(heart(a).getAttribute('aria-label')).toBe('点赞 4');
   });
 
   it('keeps the card as it was when the server refuses', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, launch, ok, type AppHandle, type SignedInUser } from '@/testing';
-import { fakeMap } from '@/testing/fakeMap';
+import { fakeMap, regionAround } from '@/testing/fakeMap';
 import type { PositionedUser } from '@/request';
 
 vi.mock('@/platform/map', async (original) => ({
@@ -199,6 +199,37 @@ describe('nearby map', () => {
     );
     await app.flush();
     expect(markerIds()).toEqual([5]);
+  });
+});
+
+describe('nearby region', () => {
+  const asked = () => app!.server.to(ALL).map(({ query }) => query);
+
+  it('asks for the view with half its size around it, and again only once the view leaves that', async () => {
+    app = await openMap();
+    // The view, moved to the fix, spans 0.08° of latitude and 0.064° of longitude.
+    const first = asked().at(-1)!;
+    expect(Number(first.south)).toBeCloseTo(FIX.latitude - 0.08, 6);
+    expect(Number(first.north)).toBeCloseTo(FIX.latitude + 0.08, 6);
+    expect(Number(first.west)).toBeCloseTo(FIX.longitude - 0.064, 6);
+    expect(Number(first.east)).toBeCloseTo(FIX.longitude + 0.064, 6);
+    await app.tap('门店');
+    const calls = asked().length;
+
+    fakeMap.pan(regionAround({ latitude: 39.94, longitude: 116.4 }));
+    await app.flush();
+    expect(asked()).toHaveLength(calls);
+
+    fakeMap.pan(regionAround({ latitude: 40.2, longitude: 116.4 }));
+    await app.flush();
+    expect(asked()).toHaveLength(calls + 1);
+    expect(Number(asked().at(-1)!.south)).toBeCloseTo(40.12, 6);
+    // Back again, asked once more: the reloads keep the choice, only shops.
+    fakeMap.pan(regionAround(FIX));
+    await app.flush();
+    expect(asked()).toHaveLength(calls + 2);
+    expect(markerIds().sort()).toEqual([3, 4]);
+    expect(highlighted()).toEqual(['门店']);
   });
 });
 

@@ -109,7 +109,9 @@ async function click(a: AppHandle, element: HTMLElement | undefined | null): Pro
 }
 
 /** Clicks a control that shows an icon only, by its accessible label. */
-const press = (a: AppHandle, label: string) => click(a, all(a, `[aria-label="${label}"]`)[0]);
+// The bar's counters are named by their action and count ("点赞 4").
+const press = (a: AppHandle, label: string) =>
+  click(a, all(a, `[aria-label="${label}"], [aria-label^="${label} "]`)[0]);
 
 describe('post detail: loading', () => {
   it('shows the post, its first picture over https, and asks for the follow state after the post', async () => {
@@ -146,15 +148,37 @@ describe('post detail: loading', () => {
     expect(a.text()).not.toContain('你在哪里');
   });
 
-  it('draws nothing while the post cannot be loaded, and says when there are no comments', async () => {
+  it('shows the error view in place of a post that cannot be loaded, and says when there are no comments', async () => {
     const a = await open({ comments: [] });
     expect(a.text()).toContain('暂无评论');
 
     a.server.on('GET', PATHS.detail, refused('帖子不存在'));
     a.navigator.push(ROUTE, { id: 99 });
     await a.flush();
-    expect(a.toasts).toContain('帖子不存在');
+    expect(a.text()).toContain('页面加载失败');
     expect(a.text()).not.toContain('暂无评论');
+  });
+
+  it('opened offline: a skeleton, then the error view with its header; "重试" brings the post', async () => {
+    app = await launch({ route: HOME, system: 'ios', signedInAs: ME });
+    app.server.fail('GET', PATHS.detail);
+    app.server.on('POST', PATHS.comments, ok(comments()));
+    const held = app.server.hold(PATHS.detail);
+    const toldBefore = app.toasts.length;
+    app.navigator.push(ROUTE, { id: POST_ID });
+    await app.flush();
+    expect(app.find('.van-skeleton')).not.toBeNull();
+    held.release();
+    await app.flush();
+    expect(app.text()).toContain('页面加载失败');
+    // The error view stands in the screen's place: no toast or indicator over it.
+    expect([app.toasts.slice(toldBefore), app.loading.shown]).toEqual([[], false]);
+    expect(app.find('[aria-label="返回"]')).not.toBeNull();
+
+    app.server.on('GET', PATHS.detail, ok(post()));
+    await app.tap('重试');
+    expect(app.text()).toContain('今晚一杆清台');
+    expect(app.text()).toContain('第一条评论');
   });
 
   it('keeps everything as it was when a screen pushed on top is closed again', async () => {
@@ -279,7 +303,7 @@ describe('post detail: like and collect', () => {
     { label: '收藏', type: 3, count: 2 },
   ])('$label toggles with the server, counting only after its success', async ({ label, type, count }) => {
     const a = await open();
-    const shown = () => Number(all(a, `[aria-label="${label}"]`)[0].textContent);
+    const shown = () => Number(all(a, `[aria-label^="${label} "]`)[0].textContent);
 
     const release = a.server.hold(PATHS.reply);
     await press(a, label);
@@ -306,7 +330,7 @@ describe('post detail: like and collect', () => {
     release();
     await a.flush();
     expect(a.server.to(PATHS.reply)).toHaveLength(2);
-    expect(all(a, '[aria-label="点赞"]')[0].textContent?.trim()).toBe('5');
+    expect(all(a, '[aria-label^="点赞 "]')[0].getAttribute('aria-label')).toBe('点赞 5');
   });
 });
 
@@ -467,7 +491,7 @@ describe('post detail: writing comments', () => {
     expect(a.server.to(PATHS.comments)).toHaveLength(2);
     expect(a.text()).toContain('展开 3 条回复');
     expect(a.text()).toContain('共 7条评论');
-    expect(all(a, '[aria-label="评论"]')[0].textContent?.trim()).toBe('7');
+    expect(all(a, '[aria-label^="评论 "]')[0].getAttribute('aria-label')).toBe('评论 7');
     expect(a.find('textarea')).toBeNull();
 
     await a.tap('说点什么...');

@@ -305,7 +305,7 @@ describe('the post lists', () => {
     await a.tap('收藏');
     expect(a.server.last(PATHS.collect).body).toEqual({ pageNo: 1, pageSize: '3', userId: String(OTHER) });
     expect(wallIds(a)).toBe(1);
-    expect(a.find('.user-detail__tab--active')!.textContent?.trim()).toBe('收藏');
+    expect(a.find('[role="tab"][aria-selected="true"]')!.textContent?.trim()).toBe('收藏');
   });
 
   it("switching tabs clears the old tab's posts before the new ones arrive", async () => {

@@ -4,7 +4,8 @@
 // back-off. After each reconnection the messages last shown as sent are checked against the
 // stored page, since a connection that died without a close took frames that reached no one.
 import { shallowRef } from 'vue';
-import { getLogList, quietly, settled } from '@/request';
+import { quietly, settled } from '@/request';
+import { CHAT_PAGE_SIZE, chatStoredPage, usePrefetched } from '@/routePrefetch';
 import { signedInUserId } from '@/store/session';
 import { useScreenTimers, type CancelTimer } from '@/composables/useScreenTimers';
 import { chatSocketPath, useScreenSocket } from '@/utils/screenSocket';
@@ -26,7 +27,7 @@ import {
   type ChatContent,
 } from '@/utils/chatState';
 
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = CHAT_PAGE_SIZE;
 
 export function useChatDelivery(peer: () => string) {
   const chat = shallowRef(emptyChat());
@@ -53,11 +54,12 @@ export function useChatDelivery(peer: () => string) {
     },
   });
 
-  const storedPage = () => getLogList({ pageSize: PAGE_SIZE, pageNo: 1, sendId: peer() });
+  const storedPage = () => chatStoredPage(peer());
+  const takePrefetched = usePrefetched('/pages/message/chat/chat');
 
   /** Loads the stored page and connects; own messages wait for both. */
   function open(): void {
-    void settled(storedPage()).then((res) => {
+    void settled(takePrefetched() ?? storedPage()).then((res) => {
       chat.value = withStoredPage(chat.value, res ? res.data.list : null, selfId());
       deliver();
     });

@@ -59,7 +59,7 @@ describe('order lists', () => {
   it('opened with mode 0 highlights "待支付" and asks with status "0"', async () => {
     const screen = await open({ mode: '0' });
     expect(screen.server.last(FIND).body).toMatchObject({ status: '0' });
-    expect(screen.find('.order-tab--active')?.textContent?.trim()).toBe('待支付');
+    expect(screen.find('[role="tab"][aria-selected="true"]')?.textContent?.trim()).toBe('待支付');
   });
 
   it.each(['8', '4'])('opened with mode %s asks for that status', async (mode) => {
@@ -70,7 +70,7 @@ describe('order lists', () => {
   it('a mode naming no tab opens "全部"', async () => {
     const screen = await open({ mode: 'x' });
     expect('status' in (screen.server.last(FIND).body as object)).toBe(false);
-    expect(screen.find('.order-tab--active')?.textContent?.trim()).toBe('全部');
+    expect(screen.find('[role="tab"][aria-selected="true"]')?.textContent?.trim()).toBe('全部');
   });
 
   it('a tab asks for its code and the rows stay until the reply replaces them', async () => {

@@ -1,0 +1,99 @@
+// The home feed scrolled from its first page of 100 cards to 600 (six pages) in headless
+// Chromium at 4x CPU slowdown: the long tasks meanwhile and the page's DOM nodes at 100 cards
+// and at 600. Figures only; nothing passes or fails on them.
+import { CPU_SLOWDOWN, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
+import { post, signIn } from './server';
+
+const PAGES = 6;
+const PAGE_SIZE = 100;
+const PHONE = '13800000096';
+const FEED_PATH = '/api/1/snooker/postInfo/getList';
+const SCROLL_STEP = 600;
+
+interface DemoPost {
+  id: number;
+  imgSrc: string;
+  [field: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __feedLongTasks?: number[];
+  }
+}
+
+export async function benchFeedScroll(base: string, executablePath: string): Promise<void> {
+  const session = await signIn(base, PHONE);
+  const demo = await post<{ list: DemoPost[] }>(
+    base,
+    FEED_PATH,
+    { pageNo: 1, pageSize: '100' },
+    session.token,
+  );
+  // Every card its own post and picture address, so nothing is shared between pages.
+  const page = (pageNo: number) =>
+    Array.from({ length: PAGE_SIZE }, (_, i) => {
+      const n = (pageNo - 1) * PAGE_SIZE + i;
+      const from = demo.list[n % demo.list.length];
+      return { ...from, id: 200000 + n, imgSrc: `${from.imgSrc.split(',')[0]}?copy=${n}` };
+    });
+
+  await withBrowser(executablePath, async (browser) => {
+    const context = await phoneContext(browser, signedInStorage(session));
+    await context.addInitScript(() => {
+      const tasks: number[] = [];
+      window.__feedLongTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const tab = await context.newPage();
+    await slowCpu(context, tab);
+    let lastPage = 0;
+    await tab.route(`**${FEED_PATH}`, async (route) => {
+      const pageNo = Number((route.request().postDataJSON() as { pageNo?: number }).pageNo ?? 1);
+      lastPage = Math.max(lastPage, pageNo);
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '', data: { list: page(pageNo), totalPage: PAGES } }),
+      });
+    });
+
+    await tab.goto(base + '/');
+    await tab.waitForSelector('.wall article');
+    await tab.waitForLoadState('networkidle');
+    const nodes = () => tab.evaluate(() => document.getElementsByTagName('*').length);
+    const atFirstPage = await nodes();
+    await tab.evaluate(() => window.__feedLongTasks!.splice(0));
+
+    // Down the screen's scroll area as a thumb goes, until the last page is in and its end reached.
+    const scroll = () =>
+      tab.evaluate((step) => {
+        const area = document.querySelector<HTMLElement>('.screen:not(.screen--hidden) .screen__scroll')!;
+        area.scrollBy(0, step);
+        return area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
+      }, SCROLL_STEP);
+    let atEnd = false;
+    let peak = atFirstPage;
+    for (let steps = 0; steps < 2000 && !(atEnd && lastPage >= PAGES); steps++) {
+      atEnd = await scroll();
+      await tab.waitForTimeout(80);
+      if (steps % 10 === 0) peak = Math.max(peak, await nodes());
+    }
+    await tab.waitForTimeout(1000);
+    const atLastPage = await nodes();
+    peak = Math.max(peak, atLastPage);
+    const tasks = await tab.evaluate(() => window.__feedLongTasks!);
+
+    console.log(
+      `feed scroll (${PAGE_SIZE} to ${PAGES * PAGE_SIZE} cards, ${CPU_SLOWDOWN}x CPU slowdown): ` +
+        `${tasks.length} long tasks over 50 ms` +
+        (tasks.length ? `, longest ${Math.max(...tasks).toFixed(0)} ms` : '') +
+        ' (goal: at most 10, none over 100 ms)',
+    );
+    console.log(
+      `feed scroll: DOM nodes ${atFirstPage} at ${PAGE_SIZE} cards, ${atLastPage} at ${PAGES * PAGE_SIZE}, ` +
+        `at most ${peak} on the way (goal: flat, at most 3000); pages asked ${lastPage} of ${PAGES}`,
+    );
+  });
+}

@@ -1,0 +1,229 @@
+// The sandbox at scale: 100 000 more users and 100 000 more shops around the demo centre, seeded
+// into a throwaway database, then the nearby replies (size and time, alone and under load), the
+// feed page of 100 under 50 connections, and the start of `npm start` on an unchanged checkout.
+// With BENCH_BASELINE naming another checkout (say, main's), the same figures are taken there
+// first and each of this one's is printed beside it. Figures only; nothing passes or fails.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { askedRegion } from '../src/utils/geo';
+import { REGION } from './nearby';
+import { signIn, startSandbox, untilServing } from './server';
+
+const MORE = 100_000;
+const CENTRE = { latitude: 39.909, longitude: 116.39742 };
+/** How far from the centre the seeded entries lie, in degrees: a city about 55 km across. */
+const SPREAD = 0.25;
+const CONNECTIONS = 50;
+const LOAD_SECONDS = 10;
+const FEED = '/api/1/snooker/postInfo/getList';
+const USERS = '/api/v1/user/allUserInfo';
+const SHOPS = '/api/1/snooker/applyTeach/findStore';
+
+/** A small seeded generator, so every run places the same entries. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Adds the users, their shops and 100 more feed posts to the sandbox's database file. */
+function seedLarge(dbFile: string): void {
+  const db = new Database(dbFile);
+  const next = random(23);
+  const around = (centre: number) => centre + (next() * 2 - 1) * SPREAD;
+  const avatar = db.prepare(`SELECT img FROM users WHERE img LIKE '/uploads/%' LIMIT 1`).pluck().get();
+  const addUser = db.prepare(
+    `INSERT INTO users (username, img, sex, level, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)`,
+  );
+  const addShop = db.prepare(
+    `INSERT INTO shops (user_id, store_name, address, phone, latitude, longitude, state, created_at)
+     VALUES (?, ?, ?, '010-65001234', ?, ?, 1, 0)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < MORE; i++) {
+      const share = next();
+      const level = share < 0.95 ? 0 : share < 0.98 ? 1 : 2;
+      const sex = next() < 0.5 ? 0 : 1;
+      const user = addUser.run(
+        `球友${i}`,
+        avatar,
+        sex,
+        level,
+        around(CENTRE.latitude),
+        around(CENTRE.longitude),
+      );
+      const where = [around(CENTRE.latitude), around(CENTRE.longitude)];
+      addShop.run(user.lastInsertRowid, `台球馆${i}号店`, `示例大街${i}号`, ...where);
+    }
+    // The feed page of 100: copies of the demo picture posts, newest first.
+    db.prepare(
+      `INSERT INTO posts (user_id, info, img_src, post_type, city, lonlat, created_at)
+       SELECT user_id, info, img_src, post_type, city, lonlat, created_at FROM posts, (SELECT 1 FROM posts LIMIT 10)
+       ORDER BY posts.id LIMIT 100`,
+    ).run();
+  })();
+  db.close();
+}
+
+interface Figures {
+  users: Reply;
+  usersLoad: Load;
+  shops: Reply;
+  feed: Load;
+  feedGzip: Load;
+  startMs: number;
+}
+
+interface Reply {
+  bytes: number;
+  gzipBytes: number;
+  entries: number;
+  ms: number;
+}
+
+interface Load {
+  perSecond: number;
+  p99: number;
+  failed: number;
+}
+
+async function reply(url: string, token: string, body?: unknown): Promise<Reply> {
+  const ask = () =>
+    fetch(url, {
+      method: body ? 'POST' : 'GET',
+      headers: { authorization: token, 'content-type': 'application/json', 'accept-encoding': 'identity' },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((res) => res.text());
+  const text = await ask();
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const start = performance.now();
+    await ask();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const data = (JSON.parse(text) as { data: unknown[] }).data;
+  return {
+    bytes: Buffer.byteLength(text),
+    gzipBytes: gzipSync(text).length,
+    entries: Array.isArray(data) ? data.length : 0,
+    ms: times[Math.floor(times.length / 2)],
+  };
+}
+
+async function load(url: string, token: string, body?: unknown, gzip = false): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: LOAD_SECONDS,
+    method: body ? 'POST' : 'GET',
+    headers: {
+      authorization: token,
+      'content-type': 'application/json',
+      ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return {
+    perSecond: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors,
+  };
+}
+
+/** From spawning `npm start` on a built, unchanged checkout to its first page. */
+async function startTime(root: string, port: number): Promise<number> {
+  const begun = performance.now();
+  const child = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => process.kill(-child.pid!, 'SIGTERM');
+  await untilServing(`http://127.0.0.1:${port}`, stop);
+  const ms = performance.now() - begun;
+  stop();
+  return ms;
+}
+
+async function measure(root: string, port: number): Promise<Figures> {
+  const folder = mkdtempSync(join(tmpdir(), 'kuebo-bench-'));
+  const dbFile = join(folder, 'large.sqlite');
+  const sandbox = await startSandbox(port, { root, dbFile });
+  try {
+    seedLarge(dbFile);
+    const { token } = await signIn(sandbox.base, '13900000188');
+    const region = new URLSearchParams(
+      Object.entries(askedRegion(REGION)).map(([edge, value]) => [edge, String(value)]),
+    );
+    const usersUrl = `${sandbox.base}${USERS}?${region}`;
+    const feedPage = { pageNo: 1, pageSize: 100 };
+    // The nearby load last: a sandbox that answers it slowly is still busy with it afterwards.
+    const figures = {
+      users: await reply(usersUrl, token),
+      shops: await reply(sandbox.base + SHOPS, token, CENTRE),
+      feed: await load(sandbox.base + FEED, token, feedPage),
+      feedGzip: await load(sandbox.base + FEED, token, feedPage, true),
+      usersLoad: await load(usersUrl, token),
+    };
+    sandbox.stop();
+    // Run twice: the first may build a client that is older than its sources.
+    await startTime(root, port);
+    return { ...figures, startMs: await startTime(root, port) };
+  } finally {
+    sandbox.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const replyText = (r: Reply) =>
+  `${kb(r.bytes)} (${kb(r.gzipBytes)} gzip), ${r.entries} entries, ${r.ms.toFixed(1)} ms`;
+const loadText = (l: Load) =>
+  `${l.perSecond.toFixed(0)} req/s, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
+
+function print(now: Figures, before?: Figures): void {
+  const beside = (text: (f: Figures) => string, goal: string) =>
+    `${text(now)}${before ? `  [baseline: ${text(before)}]` : ''}  (goal: ${goal})`;
+  const ratio = (pick: (f: Figures) => number) =>
+    before ? `; ${(pick(now) / pick(before)).toFixed(2)}x the baseline` : '';
+  console.log(`scale (${MORE} more users and shops within ${SPREAD}° of the centre):`);
+  console.log(
+    `  nearby users reply: ${beside((f) => replyText(f.users), '<= 300 KB, <= 100 KB gzip, <= 20 ms')}`,
+  );
+  console.log(
+    `  nearby shops reply: ${beside((f) => replyText(f.shops), '<= 300 KB, <= 100 KB gzip, <= 20 ms')}`,
+  );
+  console.log(
+    `  nearby users at ${CONNECTIONS} connections: ${beside((f) => loadText(f.usersLoad), 'well over 1 reply a second')}`,
+  );
+  console.log(
+    `  feed page of 100 at ${CONNECTIONS} connections: ${beside((f) => loadText(f.feed), '>= 3x the baseline')}` +
+      ratio((f) => f.feed.perSecond),
+  );
+  console.log(
+    `  the same, gzip asked: ${beside((f) => loadText(f.feedGzip), '>= 3x the baseline')}` +
+      ratio((f) => f.feedGzip.perSecond),
+  );
+  console.log(
+    `  npm start, unchanged checkout, to the first page: ${beside((f) => `${(f.startMs / 1000).toFixed(2)} s`, '<= 2 s')}`,
+  );
+}
+
+export async function benchScale(port: number): Promise<void> {
+  const baseline = process.env.BENCH_BASELINE;
+  const before = baseline ? await measure(baseline, port) : undefined;
+  print(await measure(process.cwd(), port), before);
+}

@@ -1,0 +1,224 @@
+import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+import {
+  test,
+  expect,
+  signInByApi,
+  openSignedIn,
+  openFromFeed,
+  openAuthor,
+  openDirectly,
+  openMessages,
+  openNearby,
+  callouts,
+  postsOf,
+  settled,
+  top,
+  NEARBY_CENTRE,
+  type Session,
+} from './fixtures';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core');
+const COACH = '13800000002';
+
+interface Finding {
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** Runs axe-core over the page as it stands; the serious and critical findings. */
+async function audit(page: Page, name: string): Promise<Finding[]> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  );
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  mkdirSync('e2e/artifacts', { recursive: true });
+  writeFileSync(`e2e/artifacts/a11y-${name}.json`, JSON.stringify(findings, null, 2));
+  await page.screenshot({ path: `e2e/artifacts/a11y-${name}.png` });
+  return findings;
+}
+
+async function expectClean(page: Page, name: string): Promise<void> {
+  const findings = await audit(page, name);
+  const nodes = findings.reduce((sum, f) => sum + f.nodes.length, 0);
+  console.log(`a11y ${name}: ${findings.length} rules, ${nodes} nodes`);
+  expect.soft(findings, `${name}: serious or critical axe findings`).toEqual([]);
+}
+
+/**
+ * A finger-sized target: the corners and edges of a 40 px square around the control's centre
+ * land on it (a 44 px target, short of rounding; a drawn control may be smaller than its target).
+ */
+async function expectFingerTarget(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const misses = await control.evaluate(
+    (element, [cx, cy]) =>
+      [-20, 0, 20]
+        .flatMap((dx) => [-20, 0, 20].map((dy) => [cx! + dx, cy! + dy] as const))
+        .filter(([px, py]) => !element.contains(document.elementFromPoint(px, py))),
+    [x, y],
+  );
+  expect(misses, `${control}: points around the centre that miss it`).toEqual([]);
+}
+
+async function aCoachPost(request: APIRequestContext, session: Session) {
+  const coach = await signInByApi(request, COACH);
+  const [post] = await postsOf(request, session, coach.userId);
+  expect(post, 'the demo coach has a post').toBeTruthy();
+  return post!;
+}
+
+// Each flow's own spec proves the way to a screen; these walk the shortest way there, and open
+// directly the screens that no built control leads to, to look at each one as it is drawn.
+test('the login and registration screens', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/pages\/login\/login/);
+  await expectClean(page, 'login');
+  await openDirectly(page, '/pages/login/register', { phone: '13900000999' });
+  await expectClean(page, 'register');
+});
+
+test('the community screens: feed, post, profile, report, composer, rankings, city', async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000131');
+  await openSignedIn(page, session, { withRecord: request, at: NEARBY_CENTRE });
+  await expect(page.locator('.wall article').first()).toBeVisible();
+  await expectClean(page, 'home-feed');
+  const card = page.locator('.wall article').first();
+  for (const name of [/^查看地图/, '举报', /点赞 \d+$/])
+    await expectFingerTarget(card.getByRole('button', { name }));
+
+  const post = await aCoachPost(request, session);
+  await openFromFeed(page, post);
+  await expect(top(page).locator('.post-detail__author')).toBeVisible();
+  await expectClean(page, 'post-detail');
+  for (const name of ['返回', /^点赞 \d+$/, /^收藏 \d+$/, '屏蔽'])
+    await expectFingerTarget(top(page).getByRole('button', { name }));
+  await page.goto('/');
+  await openAuthor(page, post);
+  await expect(top(page).getByRole('button', { name: '立即下单' })).toBeVisible();
+  await expectClean(page, 'user-profile');
+
+  await page.goto('/');
+  await page.locator('.wall article').first().getByRole('button', { name: '举报' }).click();
+  await expect(page).toHaveURL(/reportPage/);
+  await expectClean(page, 'report');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: '发表' }).click();
+  await expect(page).toHaveURL(/addPost/);
+  await expectClean(page, 'composer');
+
+  await page.goto('/');
+  await openDirectly(page, '/pages/index/slectCity/slectCity');
+  await expect(top(page).getByText('北京', { exact: false }).first()).toBeVisible();
+  await expectClean(page, 'city');
+});
+
+test('the message screens: centre, notice lists, chat', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000001');
+  await openSignedIn(page, session, { withRecord: request });
+  await openMessages(page);
+  await expectClean(page, 'message-centre');
+
+  for (const [tile, name, url] of [
+    ['点赞', 'notices-likes', /doLike/],
+    ['评论', 'notices-comments', /review/],
+    ['关注', 'notices-follows', /attention/],
+  ] as const) {
+    await top(page).getByText(tile, { exact: true }).first().click();
+    await expect(page).toHaveURL(url);
+    await expect(top(page).locator('.notice-row, .van-empty').first()).toBeVisible();
+    await expectClean(page, name);
+    const answer = top(page)
+      .getByRole('button', { name: /^(回复|互关)$/ })
+      .first();
+    if (await answer.count()) await expectFingerTarget(answer);
+    await page.goBack();
+    await expect(page).toHaveURL(/pages\/message\/message/);
+  }
+
+  const coach = await signInByApi(request, COACH);
+  await openDirectly(page, '/pages/message/chat/chat', { userId: coach.userId, img: '""', name: '助教' });
+  await expect(top(page).getByPlaceholder('快来聊天吧~')).toBeVisible();
+  await expectClean(page, 'chat');
+});
+
+test('the nearby screens: map, rankings, coach profile', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000132');
+  await openSignedIn(page, session, { at: NEARBY_CENTRE });
+  await openNearby(page);
+  await expectClean(page, 'nearby-map');
+
+  await callouts(page).first().press('Enter');
+  const card = page.locator('section.card');
+  await expect(card.getByText('接单')).toBeVisible();
+  await expectClean(page, 'nearby-coach-card');
+  await card.locator('.who').click();
+  await expect(page).toHaveURL(/teacherDetail/);
+  await expect(page.locator('.coach').getByText('用户评价')).toBeVisible();
+  await expectClean(page, 'coach-profile');
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/nearby\/map/);
+
+  await page.getByRole('button', { name: '排行榜' }).click();
+  await expect(page).toHaveURL(/ballCooperate/);
+  await expect(top(page).getByRole('button', { name: /关注/ }).first()).toBeVisible();
+  await expectClean(page, 'rankings');
+});
+
+test('the booking screens: time slots, placement, order lists, address book', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000133');
+  await openSignedIn(page, session, { withRecord: request });
+  const post = await aCoachPost(request, session);
+  await openAuthor(page, post);
+  await top(page).getByRole('button', { name: '立即下单' }).click();
+  await expect(page).toHaveURL(/orderTime/);
+  await top(page).getByRole('tab', { name: /明天/ }).click();
+  const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)').first();
+  await free.click();
+  await expectClean(page, 'time-slots');
+
+  await top(page).getByRole('button', { name: '确认下单' }).click();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  await expect(top(page).getByText('订单待支付')).toBeVisible();
+  await expectClean(page, 'order-placement');
+
+  await page.goto('/');
+  await openDirectly(page, '/pages/mine/order/order');
+  await expect(top(page).getByRole('tab').first()).toBeVisible();
+  await expectClean(page, 'order-list');
+  await expectFingerTarget(top(page).getByRole('tab').first());
+
+  await page.goto('/');
+  await openDirectly(page, '/pages/mine/myAddress/myAddress');
+  await expect(top(page).getByText('暂无地址')).toBeVisible();
+  await expectClean(page, 'address-book');
+  await top(page).locator('.my-address__add').click();
+  await expect(page).toHaveURL(/addressDetail\?type=1/);
+  await expectClean(page, 'address-form');
+});
+
+test('the account screens: blacklist and check-in', async ({ page, request }) => {
+  const session = await signInByApi(request, '13800000134');
+  await openSignedIn(page, session);
+  await expect(page).toHaveURL(/pages\/index\/index/);
+  await openDirectly(page, '/pages/mine/blackPage');
+  await expectClean(page, 'blacklist');
+  await page.goto('/');
+  await openDirectly(page, '/pages/mine/signIn/signIn');
+  await expect(top(page).getByText(/签到/).first()).toBeVisible();
+  await expectClean(page, 'check-in');
+});

@@ -1,0 +1,45 @@
+// The part of the map a nearby query covers: four edges in degrees, inclusive, sent together or not at all.
+import { InputError, type Fields, num } from './http';
+
+export interface Region {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** How many entries a region query answers at most; the client's marker grid thins them further. */
+export const REGION_LIMIT = 1000;
+
+const EDGES = ['south', 'west', 'north', 'east'] as const;
+
+/** The region in the request's fields, or null when none is sent (callers that ask for everything). */
+export function regionOf(f: Fields): Region | null {
+  const given = EDGES.filter((edge) => f[edge] !== undefined && f[edge] !== '');
+  if (given.length === 0) return null;
+  if (given.length < EDGES.length) throw new InputError('区域不完整');
+  const latitude = { min: -90, max: 90 };
+  const longitude = { min: -180, max: 180 };
+  const region = {
+    south: num(f.south, 'south', latitude),
+    west: num(f.west, 'west', longitude),
+    north: num(f.north, 'north', latitude),
+    east: num(f.east, 'east', longitude),
+  };
+  if (region.south > region.north || region.west > region.east) throw new InputError('区域无效');
+  return region;
+}
+
+const KM_PER_DEGREE = 111.32;
+
+/** The smallest region holding every point within `km` of `at`. */
+export function regionAroundKm(at: { latitude: number; longitude: number }, km: number): Region {
+  const dLat = km / KM_PER_DEGREE;
+  const dLng = km / (KM_PER_DEGREE * Math.max(Math.cos((at.latitude * Math.PI) / 180), 0.01));
+  return {
+    south: Math.max(-90, at.latitude - dLat),
+    north: Math.min(90, at.latitude + dLat),
+    west: Math.max(-180, at.longitude - dLng),
+    east: Math.min(180, at.longitude + dLng),
+  };
+}

@@ -1,0 +1,84 @@
+// The wall's columns as windows onto their posts: every card keeps its measured height and its
+// place (by post id), but only the cards within a few screens of the visible area are rendered.
+// One virtualiser per column rather than one with lanes: lanes put each card in the shortest
+// column, while the wall deals cards by position, which heights never change.
+import { computed, onMounted, ref, watch, type Ref } from 'vue';
+import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual';
+import { useScreen } from '@/platform/lifecycle';
+import { cardPicture, type FeedPost } from '@/utils/feed';
+import { FALLBACK_RATIO, knownRatio } from './measure';
+import { COLUMN_COUNT } from './layout';
+
+/** Cards rendered beyond the visible ones, above and below, in each column (about two screens). */
+export const OVERSCAN = 8;
+/** The design width the rpx unit divides the frame into. */
+const DESIGN_WIDTH = 750;
+/** The card's parts around its picture, in rpx: paddings, the gap under the picture, the row, the gap to the next card. */
+const CARD_CHROME_RPX = 32 + 12 + 44 + 20;
+const TEXT_RPX = 80;
+const PICTURE_RPX = 306;
+
+export interface WallColumn {
+  posts: FeedPost[];
+  items: VirtualItem[];
+  /** The column's full height in px, as if every card were rendered. */
+  height: number;
+  /** Where the wall starts in the scroll area: an item's `start` less this is its place in the column. */
+  offset: number;
+  /** Given to each rendered card's slot as its template ref. */
+  measure: (element: unknown) => void;
+}
+
+/** A card's height before it was measured: its picture box and its text rows. */
+export function estimateCard(post: FeedPost, frameWidth: number): number {
+  const rpx = frameWidth / DESIGN_WIDTH;
+  const picture = cardPicture(post);
+  const ratio = (picture && knownRatio(picture)) || FALLBACK_RATIO;
+  return rpx * (PICTURE_RPX * ratio + CARD_CHROME_RPX + (post.info ? TEXT_RPX : 0));
+}
+
+export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>) {
+  const screen = useScreen();
+  const scrollElement = () => screen?.scrollArea() ?? null;
+  // Where the wall starts in the scroll area's content: the virtualisers count from there.
+  const offset = ref(0);
+  function measureOffset() {
+    const area = scrollElement();
+    if (!area || !wall.value) return;
+    const top = wall.value.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    if (top !== offset.value) offset.value = top;
+  }
+  onMounted(measureOffset);
+  watch(() => columns.value.map((column) => column.length).join(), measureOffset, { flush: 'post' });
+
+  const virtualizers = Array.from({ length: COLUMN_COUNT }, (_, k) =>
+    useVirtualizer<HTMLElement, Element>(
+      computed(() => {
+        const posts = columns.value[k] ?? [];
+        return {
+          count: posts.length,
+          getScrollElement: scrollElement,
+          estimateSize: (i: number) => estimateCard(posts[i], scrollElement()?.clientWidth ?? DESIGN_WIDTH),
+          getItemKey: (i: number) => posts[i].id,
+          overscan: OVERSCAN,
+          scrollMargin: offset.value,
+        };
+      }),
+    ),
+  );
+
+  // One function per column for the whole life of the wall, so a render does not re-register every card.
+  const measures = virtualizers.map(
+    (virtualizer) => (element: unknown) =>
+      virtualizer.value.measureElement(element instanceof Element ? element : null),
+  );
+  return computed<WallColumn[]>(() =>
+    virtualizers.map((virtualizer, k) => ({
+      posts: columns.value[k] ?? [],
+      items: virtualizer.value.getVirtualItems(),
+      height: virtualizer.value.getTotalSize(),
+      offset: offset.value,
+      measure: measures[k],
+    })),
+  );
+}
