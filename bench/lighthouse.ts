@@ -1,5 +1,6 @@
-// Lighthouse on the login screen and on the signed-in home feed: mobile form factor, simulated
-// throttling, performance only, three runs each, the median printed. Figures only.
+// Lighthouse on the login screen, the four tab screens and the stack screens of ./openings.ts,
+// signed in: mobile form factor, simulated throttling, performance only, three runs each, the
+// median printed. Figures only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_QUIET_ARGS } from '../e2e/chromium';
 import { signedInStorage, writeStorage, type Storage } from './browser';
 import { signIn } from './server';
+import { isBuilt, OPENINGS, viewer, type Opening } from './openings';
 
 const RUNS = 3;
 const PHONE = '13800000098';
@@ -19,6 +21,8 @@ interface Figures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** Where the page ended: start-up may open another screen than the address names. */
+  landed: string;
 }
 
 /** A port nobody listens on right now, for the browser's debugging endpoint. */
@@ -67,6 +71,7 @@ async function measure(port: number, url: string): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    landed: result.lhr.finalDisplayedUrl,
   };
 }
 
@@ -76,7 +81,7 @@ function median(values: number[]): number {
 }
 
 function report(name: string, runs: Figures[]): void {
-  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const pick = (key: Exclude<keyof Figures, 'landed'>) => median(runs.map((run) => run[key]));
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   console.log(
     `lighthouse ${name} (median of ${runs.length}): score ${pick('score')}, FCP ${seconds(pick('fcp'))}, ` +
@@ -85,12 +90,38 @@ function report(name: string, runs: Figures[]): void {
   );
 }
 
+interface Target {
+  name: string;
+  storage: Storage;
+  /** The address Lighthouse loads; the app's screens are in its hash. */
+  path: string;
+}
+
+/** Where a stack screen lives, found by opening it as a user does; undefined when it is not built. */
+async function addressOf(context: BrowserContext, base: string, opening: Opening, storage: Storage) {
+  if (!isBuilt(opening)) return undefined;
+  await prepare(context, base, storage);
+  const page = await context.newPage();
+  try {
+    await page.goto(base + '/');
+    await opening.toStart(page);
+    await opening.open(page);
+    const url = new URL(page.url());
+    return '/' + url.hash;
+  } finally {
+    await page.close();
+  }
+}
+
 export async function benchLighthouse(base: string, executablePath: string): Promise<void> {
   const session = await signIn(base, PHONE);
-  // Both open the app's own address: start-up picks the screen by the stored session.
-  const screens: { name: string; storage: Storage }[] = [
-    { name: 'login screen', storage: {} },
-    { name: 'home feed', storage: signedInStorage(session) },
+  const customer = await viewer(base);
+  const targets: (Target | { name: string; notBuilt: true })[] = [
+    { name: 'login screen', storage: {}, path: '/' },
+    { name: 'home feed', storage: signedInStorage(session), path: '/' },
+    { name: 'message centre', storage: customer.storage, path: '/#/pages/message/message' },
+    { name: 'nearby map', storage: customer.storage, path: '/#/pages/nearby/map' },
+    { name: 'mine', storage: customer.storage, path: '/#/pages/mine/mine' },
   ];
 
   const port = await freePort();
@@ -100,14 +131,33 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
     headless: true,
     args: [...CHROMIUM_QUIET_ARGS, `--remote-debugging-port=${port}`],
   });
+  // The nearby map asks for the position; the phone stands among the demo providers.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 39.909, longitude: 116.39742 });
   try {
-    for (const screen of screens) {
+    for (const opening of OPENINGS) {
+      const path = await addressOf(context, base, opening, customer.storage);
+      targets.push(
+        path
+          ? { name: opening.name, storage: customer.storage, path }
+          : { name: opening.name, notBuilt: true },
+      );
+    }
+    for (const target of targets) {
+      if ('notBuilt' in target) {
+        console.log(`lighthouse ${target.name}: not built`);
+        continue;
+      }
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        await prepare(context, base, screen.storage);
-        runs.push(await measure(port, base + '/'));
+        await prepare(context, base, target.storage);
+        runs.push(await measure(port, base + target.path));
       }
-      report(screen.name, runs);
+      const asked = new URL(base + target.path).hash.split('?')[0];
+      const landed = new URL(runs[0].landed).hash.split('?')[0];
+      if (asked && asked !== landed)
+        console.log(`lighthouse ${target.name}: start-up opened ${landed} instead; not measured`);
+      else report(target.name, runs);
     }
   } finally {
     await context.close();

@@ -9,6 +9,7 @@ import { benchFeedScroll } from './feedScroll';
 import { benchScreens } from './screens';
 import { benchChat } from './chat';
 import { benchLighthouse } from './lighthouse';
+import { benchMemory } from './memory';
 import { benchMarkerGrid, benchNearbyPanning } from './nearby';
 import { chromiumPath } from '../e2e/chromium';
 
@@ -28,6 +29,7 @@ const benches: Record<string, (base: string) => Promise<void>> = {
   sandbox: (base) => benchSandboxFeed(base),
   grid: () => benchMarkerGrid(),
   nearby: (base) => benchNearbyPanning(base, chromiumPath()),
+  memory: (base) => benchMemory(base, chromiumPath()),
 };
 
 const chosen = process.argv.slice(2);

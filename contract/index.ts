@@ -685,6 +685,8 @@ export interface WithdrawBody {
   amount: string;
   /** The 6-digit payment password. */
   pwd: string;
+  /** Names one intended withdrawal: sent again after a lost reply, it gets that one back. */
+  requestKey?: string;
 }
 
 /** `state` "WAIT_USER_CONFIRM" = the user confirms the transfer in WeChat with `package_info`. */

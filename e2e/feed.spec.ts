@@ -112,17 +112,22 @@ test('scrolling through 600 cards keeps the number of nodes in the page flat', a
   await openSignedIn(page, session);
   await expect(page.locator('.wall article').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  const atStart = await domNodes(page);
 
-  // Down to the end of the sixth page: the list asks for each next page as its end comes into view.
-  const lastSlot = page.locator('.wall .column').nth(1).locator('[data-index="299"]');
-  for (let step = 0; step < 400 && !(await lastSlot.count()); step++) {
-    await homeScroll(page).evaluate((el) => el.scrollBy(0, 2 * el.clientHeight));
-    await page.waitForTimeout(50);
-  }
-  await expect(lastSlot).toBeAttached();
+  // Down the wall: the list asks for each next page as its end comes into view. At the top the
+  // page holds only the cards below the screen; from then on it holds those above it too.
+  const scrollTo = async (slot: number) => {
+    const target = page.locator('.wall .column').nth(1).locator(`[data-index="${slot}"]`);
+    for (let step = 0; step < 400 && !(await target.count()); step++) {
+      await homeScroll(page).evaluate((el) => el.scrollBy(0, 2 * el.clientHeight));
+      await page.waitForTimeout(50);
+    }
+    await expect(target).toBeAttached();
+  };
+  await scrollTo(149);
+  const halfway = await domNodes(page);
+  await scrollTo(299);
   const atEnd = await domNodes(page);
-  expect(atEnd).toBeLessThan(atStart * 1.25);
+  expect(atEnd).toBeLessThan(halfway * 1.25);
   expect(atEnd).toBeLessThan(3000);
   expect(await page.locator('.wall article').count()).toBeLessThan(80);
 });

@@ -109,8 +109,17 @@ export async function phonePage(
 export const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 
-/** Waits until no transition runs, so a screenshot shows the settled screen. */
-export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+/**
+ * Waits until no transition runs on what shows, so a screenshot shows the settled screen. A covered
+ * screen is not rendered, so a transition begun there just before it was covered waits till it shows.
+ */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && target.closest('.screen--hidden') !== null;
+    }),
+  );
 
 /** Keeps a picture of the screen under e2e/artifacts/, once the loading indicator has gone. */
 export async function screenshot(page: Page, name: string): Promise<void> {

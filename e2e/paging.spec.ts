@@ -76,10 +76,11 @@ test('a long fling pages the feed and the follows list to their ends, each page 
 
     const feedPages = pagesAsked(page, FEED);
     await openSignedIn(page, me, { withRecord: request });
-    const cards = top(page).locator('.wall article');
-    await expect(cards.first()).toBeVisible();
-    await flingUntil(page, async () => (await cards.count()) >= FEED_POSTS);
-    await expect(cards).toHaveCount(FEED_POSTS);
+    await expect(top(page).locator('.wall article').first()).toBeVisible();
+    // The wall keeps only the cards near the screen; its footer says the end once the last page answered.
+    const end = top(page).getByText('没有更多数据了');
+    await flingUntil(page, () => end.isVisible());
+    await expect(end).toBeVisible();
     // Still at the end after the last page: nothing past it.
     await flingUntil(page, async () => false, 20);
     expect(feedPages).toEqual([1, 2, 3]);

@@ -8,6 +8,7 @@ import {
   screenshot,
   api,
   top,
+  freshPhone,
   type Session,
 } from './fixtures';
 
@@ -251,4 +252,31 @@ test('the media area of a video post keeps its height while the clip loads and a
   await page.waitForTimeout(500);
   expect(await mediaHeight(page)).toBeCloseTo(expected, 0);
   await screenshot(page, 'post-video-failed');
+});
+
+test('a post opened without a network shows the error view in its place; with the network back 重试 brings it', async ({
+  page,
+  context,
+  request,
+}) => {
+  const session = await signInByApi(request, freshPhone());
+  const post = await picturePost(request, session);
+  await openSignedIn(page, session);
+  // Opened once, so the screen's code is in the browser and only its data is missing offline.
+  await openFromFeed(page, post);
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+
+  await context.setOffline(true);
+  await openCard(page, post);
+  const failure = top(page).locator('.screen-error');
+  await expect(failure).toContainText('页面加载失败');
+  // The error view says it: no toast over it.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await screenshot(page, 'post-detail-offline');
+
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(detail(page).locator('.post-detail__info')).toHaveText(post.info);
+  await expect(failure).toHaveCount(0);
 });

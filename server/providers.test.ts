@@ -118,6 +118,30 @@ describe('coach applications', () => {
     expect((await approve({ userId: applicant.id, kind: 'teach' })).statusCode).toBe(404);
   });
 
+  it('credits earnings over POST /_sandbox/credit, into the balance and the bill', async () => {
+    const coach = await k.coach();
+    const credit = (payload: object) => k.app.inject({ method: 'POST', url: '/_sandbox/credit', payload });
+    for (const amount of ['0', '-5', '1.234', 'abc']) {
+      expect((await credit({ userId: coach.id, amount })).statusCode, amount).toBe(400);
+    }
+    expect((await credit({ userId: 999_999, amount: '5' })).statusCode).toBe(404);
+    expect((await credit({ userId: coach.id, amount: '0.1' })).statusCode).toBe(200);
+    expect((await credit({ userId: coach.id, amount: 0.2, info: '订单收入 测试' })).statusCode).toBe(200);
+    expect((await k.call('GET', '/api/1/snooker/balance/getBalance', coach)).data).toEqual({ amount: 0.3 });
+    const bill = (
+      await k.call<string>('POST', '/api/1/snooker/balance/getBalanceLogs', coach, {
+        pageNo: 1,
+        pageSize: 10,
+      })
+    ).data;
+    expect(
+      JSON.parse(bill).list.map((entry: { amount: string; info: string }) => [entry.amount, entry.info]),
+    ).toEqual([
+      ['0.20', '订单收入 测试'],
+      ['0.10', '订单收入'],
+    ]);
+  });
+
   it('gives level 3 to a shop owner who becomes a coach, and to a coach who opens a shop', async () => {
     const owner = await k.shop();
     await k.call('POST', `${TEACH}/add`, owner, application);

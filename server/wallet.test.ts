@@ -19,7 +19,7 @@ const bill = async (who: Caller, pageNo = 1) => {
   return JSON.parse(reply.data) as Bill;
 };
 const earn = (who: Caller, yuan: number, info = '订单收入') =>
-  move(k.ctx.db, who.id, yuan * 100, info, k.now());
+  move(k.ctx.db, who.id, Math.round(yuan * 100), info, k.now());
 
 /** A coach bound to WeChat, with a payment password and money to draw. */
 async function earner(yuan: number): Promise<Caller & { openid: string }> {
@@ -41,11 +41,12 @@ const transfer = (action: 'confirm' | 'cancel', body: Record<string, unknown>, w
     })
     .then((r) => r.json() as { ok: boolean; errMsg: string });
 
-const withdraw = (who: Caller, amount: string, pwd = '246810') =>
+const withdraw = (who: Caller, amount: string, pwd = '246810', requestKey?: string) =>
   k.call<{ state: string; package_info: string }>('POST', `${WALLET}/withdraw`, who, {
     username: 'x',
     amount,
     pwd,
+    requestKey,
   });
 
 describe('the bill', () => {
@@ -94,6 +95,19 @@ describe('withdrawal', () => {
     expect((await withdraw(who, '100')).msg).toBe('支付密码错误次数过多，请稍后再试');
     k.advance(15 * 60_000);
     expect((await withdraw(who, '100')).code).toBe(0);
+  });
+
+  it('gives a withdrawal sent again with its request key back instead of taking the money twice', async () => {
+    const who = await earner(1999.99);
+    const send = (requestKey: string, pwd = '246810') => withdraw(who, '1999.99', pwd, requestKey);
+    const first = await send('key-1');
+    expect(first.data.state).toBe('WAIT_USER_CONFIRM');
+    expect(await balance(who)).toBe(0);
+    expect((await send('key-1', '000000')).msg).toBe('支付密码错误');
+    const again = await send('key-1');
+    expect(again.data).toEqual(first.data);
+    expect((await send('key-2')).msg).toBe('余额不足');
+    expect((await bill(who)).list.filter((entry) => entry.info === '提现')).toHaveLength(1);
   });
 
   it('takes the money at once and keeps it when the user accepts the transfer in WeChat', async () => {

@@ -5,11 +5,11 @@ import type { SandboxModule } from './types';
 import { newTransferPackage } from './outside/pay';
 import { balanceCents, walletSchema } from './wallet/ledger';
 import { cents, yuan, yuanText } from './wallet/money';
-import { closeStaleWithdrawals, requestWithdrawal } from './wallet/withdrawals';
+import { closeStaleWithdrawals, requestWithdrawal, withdrawRequestSchema } from './wallet/withdrawals';
 
 export const walletModule: SandboxModule = {
   name: 'wallet',
-  schema: walletSchema,
+  schema: walletSchema + withdrawRequestSchema,
   routes(app, ctx) {
     const authed = { preHandler: app.auth };
     const reading = { preHandler: app.authRead };
@@ -58,6 +58,8 @@ export const walletModule: SandboxModule = {
           amountCents: cents(f.amount, '请输入正确的提现金额'),
           pwd: text(f.pwd, '支付密码', { min: 1, max: 6 }),
           packageInfo: newTransferPackage(),
+          requestKey:
+            f.requestKey === undefined ? undefined : text(f.requestKey, '请求编号', { min: 1, max: 64 }),
         }),
       );
     });

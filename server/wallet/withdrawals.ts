@@ -65,6 +65,36 @@ function checkPassword(ctx: Ctx, user: UserRow, pwd: string): void {
   throw new InputError('支付密码错误');
 }
 
+/**
+ * A withdrawal sent again with the key of one already made (its reply was lost on the way) gets
+ * that one back instead of a second.
+ */
+export const withdrawRequestSchema = `
+CREATE TABLE IF NOT EXISTS withdraw_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  request_key TEXT NOT NULL,
+  withdrawal_id INTEGER NOT NULL REFERENCES withdrawals(id),
+  PRIMARY KEY (user_id, request_key)
+);
+`;
+
+function madeBefore(ctx: Ctx, userId: number, requestKey: string): WithdrawReply | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT w.* FROM withdraw_requests r JOIN withdrawals w ON w.id = r.withdrawal_id
+       WHERE r.user_id = ? AND r.request_key = ?`,
+    )
+    .get(userId, requestKey) as
+    (WithdrawalRow & { fee_cents: number; out_bill_no: string; package_info: string }) | undefined;
+  if (!row) return null;
+  return {
+    state: row.state,
+    package_info: row.package_info,
+    out_bill_no: row.out_bill_no,
+    transfer_amount: yuan(row.amount_cents - row.fee_cents),
+  };
+}
+
 export interface WithdrawReply extends WithdrawResult {
   out_bill_no: string;
   /** Yuan that reach WeChat after the fee. */
@@ -75,10 +105,16 @@ export interface WithdrawReply extends WithdrawResult {
 export function requestWithdrawal(
   ctx: Ctx,
   user: UserRow,
-  request: { amountCents: number; pwd: string; packageInfo: string },
+  request: { amountCents: number; pwd: string; packageInfo: string; requestKey?: string },
 ): WithdrawReply {
-  const { amountCents } = request;
+  const { amountCents, requestKey } = request;
   closeStaleWithdrawals(ctx);
+  // Before the balance check, which the first one has already lowered.
+  const earlier = requestKey ? madeBefore(ctx, user.id, requestKey) : null;
+  if (earlier) {
+    checkPassword(ctx, user, request.pwd);
+    return earlier;
+  }
   // In the order the withdrawal screen checks, so both sides tell the user the same thing.
   if (amountCents > balanceCents(ctx.db, user.id)) throw new InputError('余额不足');
   if (amountCents < WITHDRAW_MIN_CENTS || amountCents > WITHDRAW_MAX_CENTS) {
@@ -93,7 +129,7 @@ export function requestWithdrawal(
   const outBillNo = `TX${now}${randomBytes(4).toString('hex')}`;
   ctx.db.transaction(() => {
     move(ctx.db, user.id, -amountCents, '提现', now);
-    ctx.db
+    const made = ctx.db
       .prepare(
         `INSERT INTO withdrawals (user_id, amount_cents, fee_cents, openid, out_bill_no, package_info, state, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -108,6 +144,11 @@ export function requestWithdrawal(
         WITHDRAW_WAIT_CONFIRM,
         now,
       );
+    if (requestKey) {
+      ctx.db
+        .prepare(`INSERT INTO withdraw_requests (user_id, request_key, withdrawal_id) VALUES (?, ?, ?)`)
+        .run(user.id, requestKey, made.lastInsertRowid);
+    }
   })();
   return {
     state: WITHDRAW_WAIT_CONFIRM,

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { bookingDays, payTimeLeft, serviceMoment, slotPeriod } from './serviceTime';
+import { serviceMoment } from '@/utils/serviceClock';
+import { bookingDays, payTimeLeft, slotPeriod } from './serviceTime';
 
 const phoneZone = process.env.TZ;
 afterAll(() => {

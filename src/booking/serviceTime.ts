@@ -1,19 +1,13 @@
-// The service's clock. Booking days, slot hours and the payment deadline are the service's
-// (its zone is a build setting), whatever zone the phone is set to: a phone in UTC at 17:00 is
-// already on the service's next day. Times travel as "YYYY-MM-DD HH:mm:ss" in the service's zone.
-import dayjs, { type Dayjs } from 'dayjs';
+// Booking days, slot hours and the payment deadline, on the service's clock (@/utils/serviceClock)
+// whatever zone the phone is set to: a phone in UTC at 17:00 is already on the service's next day.
+import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { config } from '@/config';
+import { serviceMoment, serviceWall } from '@/utils/serviceClock';
 
 dayjs.extend(utc);
 
 /** An unpaid order can be paid this long after its creation; its banner counts down to it. */
 export const PAY_WINDOW_MS = 10 * 60_000;
-
-/** The service's wall clock at `now`. */
-function serviceClock(now: Date | number): Dayjs {
-  return dayjs(now).utcOffset(config.serviceUtcOffset);
-}
 
 export interface BookingDays {
   today: string;
@@ -23,7 +17,7 @@ export interface BookingDays {
 
 /** Today, tomorrow and the day after as YYYY-MM-DD on the service's calendar. */
 export function bookingDays(now: Date | number): BookingDays {
-  const day = (offset: number) => serviceClock(now).add(offset, 'day').format('YYYY-MM-DD');
+  const day = (offset: number) => serviceWall(now).add(offset, 'day').format('YYYY-MM-DD');
   return { today: day(0), tomorrow: day(1), dayAfterTomorrow: day(2) };
 }
 
@@ -35,13 +29,6 @@ export function bookingDays(now: Date | number): BookingDays {
 export function slotPeriod(date: string, time: string): { startTime: string; endTime: string } {
   const end = dayjs.utc(`${date}T${time}:00`).add(1, 'hour');
   return { startTime: `${date} ${time}:00`, endTime: end.format('YYYY-MM-DD HH:mm:00') };
-}
-
-/** The moment a service-time text ("YYYY-MM-DD HH:mm:ss") names, or null when it names none. */
-export function serviceMoment(text: string | undefined): number | null {
-  if (!text) return null;
-  const wall = dayjs.utc(text);
-  return wall.isValid() ? wall.valueOf() - config.serviceUtcOffset * 60_000 : null;
 }
 
 /** Milliseconds left to pay an order created at `addTime`; 0 once the window has closed. */

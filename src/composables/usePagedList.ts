@@ -10,9 +10,11 @@ import { settled } from '@/request/interface';
 import { listPhase, type ListFooter, type ListPhase, type ListView } from '@/components/screenState/state';
 import type { ApiResponse, PagedList as Page } from '@/request/contract';
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, Data = Page<T>> {
   /** Asks for one page: an endpoint call, so its end can be told (see `settled`). */
-  fetch(pageNo: number): Promise<ApiResponse<Page<T>>>;
+  fetch(pageNo: number): Promise<ApiResponse<Data>>;
+  /** Reads the page from a reply's `data` that is not the page itself (a JSON text, say). */
+  read?: (data: Data) => Page<T>;
   /** Prepares the records of a page before they join the list. */
   prepare?: (records: T[]) => T[];
   /** A record's identity: a record an earlier page already holds is not listed again. */
@@ -69,7 +71,7 @@ export function asksNextPage(state: NextPageState): boolean {
   return state.endInView && state.pagesLeft && !state.asking && !state.failed;
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, Data = Page<T>>(options: PagedListOptions<T, Data>): PagedList<T> {
   const list = ref([]) as Ref<T[]>;
   const pageNo = ref(0);
   const totalPage = ref<number>();
@@ -123,9 +125,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       failed.value.add(page);
       return;
     }
-    const records = reply.data?.list ?? [];
+    const data = options.read ? options.read(reply.data) : (reply.data as Page<T> | undefined);
+    const records = data?.list ?? [];
     pages.value = new Map(pages.value).set(page, options.prepare ? options.prepare(records) : records);
-    totalPage.value = Number(reply.data?.totalPage) || 0;
+    totalPage.value = Number(data?.totalPage) || 0;
     if (pages.value.has(1)) list.value = join();
     await nextTick();
     // A short page, or one that came while a fling was still at the end, leaves the end in view.

@@ -271,12 +271,29 @@ export interface WechatPayment {
 /** What WeChat reports after an in-app payment. */
 export type PayResult = 'paid' | 'failed' | 'cancelled';
 
+/** A merchant transfer to the user, waiting for the user to accept it in WeChat. */
+export interface MerchantTransfer {
+  mchId: string;
+  appId: string;
+  openId: string;
+  /** The `package_info` of the withdrawal. */
+  package: string;
+}
+
+/** WeChat's answer to a merchant transfer: `errMsg` is WeChat's own text either way. */
+export interface TransferOutcome {
+  ok: boolean;
+  errMsg: string;
+}
+
 export interface PayService {
   /**
    * Hands the payment to WeChat and reports its outcome; never rejects. `amount` (yuan) is only
    * shown by payment sheets that do not look the prepay order up themselves.
    */
   wechatPay(payment: WechatPayment, amount?: string | number): Promise<PayResult>;
+  /** Asks the user to accept a merchant transfer in WeChat; never rejects. */
+  requestMerchantTransfer(transfer: MerchantTransfer): Promise<TransferOutcome>;
 }
 
 export interface Platform {

@@ -157,7 +157,9 @@ export const getBalanceAPI = endpoint<void, Balance | null>('GET', '/api/1/snook
   indicator: false,
 });
 /** `data` is JSON text; read it with `readBill`. */
-export const getBalanceLogs = endpoint<PageQuery, string>('POST', '/api/1/snooker/balance/getBalanceLogs');
+export const getBalanceLogs = endpoint<PageQuery, string>('POST', '/api/1/snooker/balance/getBalanceLogs', {
+  indicator: false,
+});
 export const withdraw = endpoint<WithdrawBody, WithdrawResult>('POST', '/api/1/snooker/balance/withdraw', {
   reply: 'record',
 });

@@ -239,7 +239,7 @@ const rows: Row[] = [
   ['amendAddressAPI', [], 'POST', '/api/1/snooker/addressBook/update'],
   // wallet
   ['getBalanceAPI', [], 'GET', '/api/1/snooker/balance/getBalance', quiet],
-  ['getBalanceLogs', [page], 'POST', '/api/1/snooker/balance/getBalanceLogs'],
+  ['getBalanceLogs', [page], 'POST', '/api/1/snooker/balance/getBalanceLogs', quiet],
   [
     'withdraw',
     [{ username: '张三', amount: '10.5', pwd: '123456' }],

@@ -1,7 +1,7 @@
 // The one global store: signed-in user, wallet balance, unread counters, permission overlay.
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
-import { getBalanceAPI, getUserInfoAPI, readBalance } from '@/request';
+import { getBalanceAPI, getUserInfoAPI, readBalance, settled } from '@/request';
 import { NO_UNREAD, type Id, type UnreadCounters, type UserInfo } from '@/request/contract';
 import { isRecord } from '@contract/json';
 import { storedToken } from '@/request/token';
@@ -47,18 +47,24 @@ export const useStore = defineStore('kuebo', {
     },
     // A reply that arrives after the session changed (a sign-out meanwhile) is someone else's:
     // dropped, so it never writes the previous user back to the phone.
-    getUserInfo(): void {
+    /** Reloads the signed-in user's record; resolves to whether it came. */
+    getUserInfo(): Promise<boolean> {
       const session = storedToken();
-      getUserInfoAPI({ userId: platform.storage.get('userId') as Id }).then((res) => {
-        if (storedToken() !== session) return;
+      const call = getUserInfoAPI({ userId: platform.storage.get('userId') as Id });
+      return settled(call).then((res) => {
+        if (!res) return false;
+        if (storedToken() !== session) return true;
         platform.storage.set('userInfo', res.data);
         this.amendUserInfo(res.data);
+        return true;
       });
     },
-    getBalance(): void {
+    /** Reloads the balance; resolves to whether it came. */
+    getBalance(): Promise<boolean> {
       const session = storedToken();
-      getBalanceAPI().then((res) => {
-        if (storedToken() === session) this.blance = readBalance(res.data);
+      return settled(getBalanceAPI()).then((res) => {
+        if (res && storedToken() === session) this.blance = readBalance(res.data);
+        return res !== undefined;
       });
     },
     watchPermission() {

@@ -25,6 +25,8 @@ import type {
   UiService,
   WechatAccount,
   WechatPayment,
+  MerchantTransfer,
+  TransferOutcome,
   WindowMetrics,
 } from '@/platform/types';
 import { Cancelled } from '@/platform/cancel';
@@ -423,6 +425,10 @@ export interface FakePay extends PayService {
   readonly payments: { payment: WechatPayment; amount?: string | number }[];
   /** What the next payments report. */
   result: PayResult;
+  /** Every merchant transfer handed to WeChat. */
+  readonly transfers: MerchantTransfer[];
+  /** What the next transfers report. */
+  transferResult: TransferOutcome;
 }
 
 export function fakePay(): FakePay {
@@ -432,6 +438,12 @@ export function fakePay(): FakePay {
     async wechatPay(payment, amount) {
       pay.payments.push({ payment, amount });
       return pay.result;
+    },
+    transfers: [],
+    transferResult: { ok: true, errMsg: 'requestMerchantTransfer:ok' },
+    async requestMerchantTransfer(transfer) {
+      pay.transfers.push(transfer);
+      return pay.transferResult;
     },
   };
   return pay;

@@ -2,12 +2,14 @@
 // any field overridden by the test. Use these instead of a hand-made record per test file.
 import type {
   AddressEntry,
+  BillEntry,
   BlacklistEntry,
   CoachRecord,
   Order,
   PagedList,
   Post,
   RankEntry,
+  ShopRecord,
   UserInfo,
 } from '@/request/contract';
 
@@ -119,6 +121,27 @@ export const aCoach = identified<CoachRecord>((id) => ({
   totalMoney: 0,
   applyStore: [],
 }));
+
+export const aShop = identified<ShopRecord>((id) => ({
+  userId: 10,
+  storeName: `星牌会所${id}`,
+  address: '深圳市南山区',
+  phone: '13800000003',
+  storeImgSrc: `https://files.example/shop${id}.jpg`,
+  latitude: 22.54,
+  longitude: 114.06,
+  tgPrice1h: 30,
+  tgPrice2h: 55,
+  tgPrice3h: 80,
+  applyTeach: [],
+}));
+
+export const aBillEntry: Builder<BillEntry> = (fields) => ({
+  amount: 100,
+  info: '订单收入',
+  time: Date.UTC(2026, 4, 1),
+  ...fields,
+});
 
 /** One page of a paged reply. */
 export const aPage = <T>(list: T[], totalPage = 1): PagedList<T> => ({ list, totalPage });

@@ -172,7 +172,7 @@ for (const [name, size] of Object.entries(PHONE_SCREEN)) {
 }
 
 /** Promise rounds per flush step: enough for a request's chain of `then`s to settle. */
-const MICROTASK_ROUNDS = 20;
+const MICROTASK_ROUNDS = 30;
 
 function touch(target: Element, type: string, x: number, y: number): void {
   const event = new Event(type, { bubbles: true, cancelable: true });

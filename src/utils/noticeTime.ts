@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import zhCn from 'dayjs/locale/zh-cn';
-import { config } from '@/config';
+import { serviceWall } from './serviceClock';
 
 dayjs.extend(utc);
 // Minutes below the hour, hours below the day (less than a minute is "刚刚", below), in whole
@@ -40,10 +40,6 @@ dayjs.locale(
   undefined,
   true,
 );
-
-/** The service's wall clock at `now`, as UTC fields. */
-const serviceWall = (now: Date | number) =>
-  dayjs.utc(dayjs(now).valueOf() + config.serviceUtcOffset * 60_000);
 
 /** `addTime` as the lists show it at `now`; a text that names no time is shown as it came. */
 export function noticeTime(addTime: string | undefined, now: Date | number = Date.now()): string {

@@ -95,6 +95,14 @@ export function screenRoute(): string {
   return useScreen()?.route ?? platform.navigator.pages().at(-1)?.route ?? '';
 }
 
+/** The route of the screen beneath the calling component's screen (else beneath the top one); call it in setup. */
+export function routeBelow(): string | undefined {
+  const open = platform.navigator.pages();
+  const own = useScreen();
+  const at = own ? open.findIndex((page) => page.key === own.key) : open.length - 1;
+  return at > 0 ? open[at - 1].route : undefined;
+}
+
 /**
  * Once, when the screen of `route` has been created, with its decoded parameters. The route
  * names the screen the handler belongs to; on another screen it is a mistake, reported.

@@ -1,5 +1,5 @@
 // What the login and registration screens share: the number rule, the registration offer and
-// finishing a sign-in (the SMS request is @/composables/useSmsCode).
+// finishing a sign-in (the number entry's step is ./numberEntry).
 import { platform } from '@/platform';
 import type { ParamsOf } from '@/routeTable';
 import type { SessionGrant } from '@/request/contract';

@@ -55,6 +55,24 @@ describe('mine screen', () => {
     }
   });
 
+  it('opened offline shows the error view over its tab bar; "重试" brings the card', async () => {
+    const me = aUser({ id: 7, username: '老王', level: 0 });
+    app = await launch({
+      route: ROUTE,
+      system: 'ios',
+      storage: { token: 't1', userId: 7, userInfo: me },
+      server: (server) => server.fail('POST', USER).fail('GET', BALANCE),
+    });
+    expect(app.text()).toContain('页面加载失败');
+    expect(app.find('.tabbar')).not.toBeNull();
+    expect(app.toasts).toEqual([]);
+
+    app.server.on('POST', USER, ok(me)).on('GET', BALANCE, ok({ amount: 3 }));
+    await app.tap('重试');
+    expect(app.text()).toContain('余额¥3');
+    expect(app.find('.tabbar')).not.toBeNull();
+  });
+
   it('shows a balance of nothing as ¥0', async () => {
     const a = await open({ amount: null });
     expect(a.text()).toContain('余额¥0');
@@ -107,6 +125,7 @@ describe('mine screen', () => {
       system: 'ios',
       storage: { token: 't1', userId: 7, userInfo: aUser({ id: 7, level: 0 }) },
       server: (server) => {
+        server.on('POST', USER, ok(aUser({ id: 7, level: 0 }))).on('GET', BALANCE, ok({ amount: 1 }));
         server.hold(TEACH_STATE);
       },
     });

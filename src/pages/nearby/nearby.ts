@@ -6,6 +6,12 @@ import { kindOfLevel } from '@/social/level';
 export type Selection = 0 | 1;
 /** Gender filter: 0 "男", 1 "女". */
 export type Gender = 0 | 1;
+/** A choice of the gender filter: its value, its word and its colour. */
+export interface GenderChoice {
+  value: Gender;
+  text: string;
+  tone: 'female' | 'male';
+}
 
 export interface ListChoice {
   selection?: Selection;

@@ -6,11 +6,18 @@
 // timeStamp and sign, sent with WXApi.sendReq). It resolves with WeChat's PayResp code:
 // { errCode: 0 } paid, { errCode: -2 } cancelled by the user, any other code failed. WeChat shows
 // the amount itself, from the prepay order.
-import type { PayResult, PayService, WechatPayment } from '../types';
+//
+// A withdrawal's transfer goes to requestMerchantTransfer(transfer) with `mchId`, `appId`,
+// `openId` and `package`, resolving with WeChat's { errMsg } ("requestMerchantTransfer:ok" on
+// acceptance); a shell without it reports the transfer as failed.
+import type { MerchantTransfer, PayResult, PayService, WechatPayment } from '../types';
 
 interface PayPlugin {
   wechatPay(payment: WechatPayment): Promise<{ errCode: number }>;
+  requestMerchantTransfer?(transfer: MerchantTransfer): Promise<{ errMsg: string }>;
 }
+
+const TRANSFER_OK = 'requestMerchantTransfer:ok';
 
 interface CapacitorGlobal {
   Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> };
@@ -37,6 +44,17 @@ export function nativePay(): PayService | null {
       } catch (error) {
         console.warn('WeChat Pay failed', error);
         return 'failed';
+      }
+    },
+    async requestMerchantTransfer(transfer) {
+      if (!plugin.requestMerchantTransfer) {
+        return { ok: false, errMsg: 'requestMerchantTransfer:fail not supported' };
+      }
+      try {
+        const { errMsg } = await plugin.requestMerchantTransfer(transfer);
+        return { ok: errMsg === TRANSFER_OK, errMsg };
+      } catch (error) {
+        return { ok: false, errMsg: error instanceof Error ? error.message : String(error) };
       }
     },
   };

@@ -148,15 +148,37 @@ describe('post detail: loading', () => {
     expect(a.text()).not.toContain('你在哪里');
   });
 
-  it('draws nothing while the post cannot be loaded, and says when there are no comments', async () => {
+  it('shows the error view in place of a post that cannot be loaded, and says when there are no comments', async () => {
     const a = await open({ comments: [] });
     expect(a.text()).toContain('暂无评论');
 
     a.server.on('GET', PATHS.detail, refused('帖子不存在'));
     a.navigator.push(ROUTE, { id: 99 });
     await a.flush();
-    expect(a.toasts).toContain('帖子不存在');
+    expect(a.text()).toContain('页面加载失败');
     expect(a.text()).not.toContain('暂无评论');
+  });
+
+  it('opened offline: a skeleton, then the error view with its header; "重试" brings the post', async () => {
+    app = await launch({ route: HOME, system: 'ios', signedInAs: ME });
+    app.server.fail('GET', PATHS.detail);
+    app.server.on('POST', PATHS.comments, ok(comments()));
+    const held = app.server.hold(PATHS.detail);
+    const toldBefore = app.toasts.length;
+    app.navigator.push(ROUTE, { id: POST_ID });
+    await app.flush();
+    expect(app.find('.van-skeleton')).not.toBeNull();
+    held.release();
+    await app.flush();
+    expect(app.text()).toContain('页面加载失败');
+    // The error view stands in the screen's place: no toast or indicator over it.
+    expect([app.toasts.slice(toldBefore), app.loading.shown]).toEqual([[], false]);
+    expect(app.find('[aria-label="返回"]')).not.toBeNull();
+
+    app.server.on('GET', PATHS.detail, ok(post()));
+    await app.tap('重试');
+    expect(app.text()).toContain('今晚一杆清台');
+    expect(app.text()).toContain('第一条评论');
   });
 
   it('keeps everything as it was when a screen pushed on top is closed again', async () => {

@@ -1,0 +1,114 @@
+// The stack screens the speed and memory figures open, each as a user reaches it: a tap from a
+// tab screen, and back with the header's back button. The demo customer is signed in, since the
+// orders the order detail shows are that account's.
+import { existsSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { Storage } from './browser';
+import { post, signIn, type Session } from './server';
+import { firstMessage } from './chat';
+
+const CUSTOMER = '13800000001';
+const PEER_PHONE = '13800000092';
+
+/** The screen on top of the stack. */
+export const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
+export const tab = (page: Page, name: string) =>
+  top(page).locator('.tabbar').getByText(name, { exact: true });
+
+export interface Opening {
+  name: string;
+  /** The screen's own source: when it is missing the route shows a placeholder, and the figure says so. */
+  source: string;
+  /** From the app's start to the screen the tap leaves from, which `back` returns to. */
+  toStart(page: Page): Promise<void>;
+  /** The tap; resolves once the screen shows its data. */
+  open(page: Page): Promise<void>;
+}
+
+export const isBuilt = (opening: Opening) => existsSync(opening.source);
+
+/** The header's back button of the screen on top, then the screen it came from on top again. */
+export async function back(page: Page, depth: number): Promise<void> {
+  await top(page).locator('.uheader__back').first().click();
+  await page.waitForFunction((count) => document.querySelectorAll('.screen').length === count, depth);
+}
+
+export interface Viewer {
+  session: Session;
+  storage: Storage;
+}
+
+/** The demo customer, with a conversation to open, and the stored record orders read. */
+export async function viewer(base: string): Promise<Viewer> {
+  const session = await signIn(base, CUSTOMER);
+  await firstMessage(base, await signIn(base, PEER_PHONE), session.userId);
+  const record = await post<object>(
+    base,
+    '/api/v1/user/myUserInfo',
+    { userId: session.userId },
+    session.token,
+  );
+  return {
+    session,
+    storage: { token: session.token, userId: session.userId, userInfo: record, noAsk: true },
+  };
+}
+
+const ORDER_DETAIL = /\/pages\/mine\/orderDetail\/orderDetail\?/;
+
+/** The index of the first order row that leads to the order detail, found once by trying them. */
+let detailRow: number | undefined;
+
+async function openOrderDetail(page: Page): Promise<void> {
+  const rows = top(page).locator('.order-row');
+  await rows.first().waitFor();
+  const depth = await page.locator('.screen').count();
+  if (detailRow === undefined) {
+    const count = await rows.count();
+    for (let i = 0; i < count && detailRow === undefined; i++) {
+      await rows.nth(i).click();
+      await page.waitForFunction((d) => document.querySelectorAll('.screen').length > d, depth);
+      if (ORDER_DETAIL.test(page.url())) detailRow = i;
+      await back(page, depth);
+    }
+    if (detailRow === undefined) throw new Error('no order of the demo customer opens the order detail');
+  }
+  await rows.nth(detailRow).click();
+  await page.waitForURL(ORDER_DETAIL);
+  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' });
+  await top(page).locator('.uheader__back').waitFor();
+}
+
+export const OPENINGS: Opening[] = [
+  {
+    name: 'post detail',
+    source: 'src/pages/index/postDetail/postDetail.vue',
+    toStart: (page) => page.locator('.wall article').first().waitFor(),
+    async open(page) {
+      await page.locator('.wall article .media').first().click();
+      await top(page).locator('.post-detail__author').waitFor();
+    },
+  },
+  {
+    name: 'chat',
+    source: 'src/pages/message/chat/chat.vue',
+    async toStart(page) {
+      await tab(page, '消息').click();
+      await top(page).locator('.conversation').first().waitFor();
+    },
+    async open(page) {
+      await top(page).locator('.conversation').first().click();
+      await top(page).locator('.chat__row').first().waitFor();
+    },
+  },
+  {
+    name: 'order detail',
+    source: 'src/pages/mine/orderDetail/orderDetail.vue',
+    async toStart(page) {
+      await tab(page, '我的').click();
+      await top(page).locator('.mine__more').click();
+      await top(page).locator('.order-row').first().waitFor();
+    },
+    open: openOrderDetail,
+  },
+];
