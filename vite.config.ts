@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { checkApiBase, checkServiceOffset } from './build/check-env.ts';
 import { fontFiles } from './build/font-files.ts';
+import { codeSplitting } from './build/chunk-groups.ts';
 
 export default defineConfig(({ mode }) => {
   // .env files do not reach process.env; loadEnv reads them and the process environment alike.
@@ -19,7 +20,13 @@ export default defineConfig(({ mode }) => {
       },
     },
     css: { postcss: { plugins: [rpx()] } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 400,
+      rolldownOptions: {
+        output: { codeSplitting: codeSplitting(fileURLToPath(new URL('./src/main.ts', import.meta.url))) },
+      },
+    },
     // `npm run dev` talks to a sandbox started with `npm run serve`.
     server: {
       proxy: Object.fromEntries(

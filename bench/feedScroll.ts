@@ -9,6 +9,13 @@ const PAGE_SIZE = 100;
 const PHONE = '13800000096';
 const FEED_PATH = '/api/1/snooker/postInfo/getList';
 const SCROLL_STEP = 600;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink',
+  'v8.execute',
+];
 
 interface DemoPost {
   id: number;
@@ -65,6 +72,9 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     const nodes = () => tab.evaluate(() => document.getElementsByTagName('*').length);
     const atFirstPage = await nodes();
     await tab.evaluate(() => window.__feedLongTasks!.splice(0));
+    // BENCH_TRACE=<file> keeps a Chromium trace of the scroll, to see where the long tasks go.
+    const tracePath = process.env.BENCH_TRACE;
+    if (tracePath) await browser.startTracing(tab, { path: tracePath, categories: TRACE_CATEGORIES });
 
     // Down the screen's scroll area as a thumb goes, until the last page is in and its end reached.
     const scroll = () =>
@@ -84,6 +94,7 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     const atLastPage = await nodes();
     peak = Math.max(peak, atLastPage);
     const tasks = await tab.evaluate(() => window.__feedLongTasks!);
+    if (tracePath) await browser.stopTracing();
 
     console.log(
       `feed scroll (${PAGE_SIZE} to ${PAGES * PAGE_SIZE} cards, ${CPU_SLOWDOWN}x CPU slowdown): ` +

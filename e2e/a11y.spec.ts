@@ -5,6 +5,8 @@ import type { AxeResults } from 'axe-core';
 import {
   test,
   expect,
+  api,
+  phonePage,
   signInByApi,
   openSignedIn,
   openFromFeed,
@@ -221,4 +223,55 @@ test('the account screens: blacklist and check-in', async ({ page, request }) =>
   await openDirectly(page, '/pages/mine/signIn/signIn');
   await expect(top(page).getByText(/签到/).first()).toBeVisible();
   await expectClean(page, 'check-in');
+});
+
+test('the serving screens: order detail, tracking map, rating, group-buy order', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const session = await signInByApi(request, '13800000135');
+  await openSignedIn(page, session, { withRecord: request });
+  const post = await aCoachPost(request, session);
+  const coach = await signInByApi(request, COACH);
+  await openAuthor(page, post);
+  await top(page).getByRole('button', { name: '立即下单' }).click();
+  await top(page).getByRole('tab', { name: /明天/ }).click();
+  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
+  await top(page).getByRole('button', { name: '确认下单' }).click();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  const orderId = /orderId=(\d+)/.exec(page.url())![1]!;
+
+  for (const [route, params, shown, name] of [
+    ['/pages/mine/orderDetail/orderDetail', { orderId }, '.order-detail', 'order-detail'],
+    ['/pages/mine/orderStatus/orderStatus', { orderId }, '.order-status__coach', 'tracking-map'],
+    ['/pages/mine/evaluate/evaluate', { orderId, teachId: coach.userId }, '.evaluate', 'rating'],
+  ] as const) {
+    await page.goto('/');
+    await openDirectly(page, route, params);
+    await expect(top(page).locator(shown)).toBeVisible();
+    await expectClean(page, name);
+  }
+
+  const buyer = await signInByApi(request, '13800000136');
+  const owner = await signInByApi(request, '13800000003');
+  const shop = await api<{ id: number; tgPrice2h: string }>(
+    request,
+    buyer,
+    '/api/1/snooker/applyStore/findByUserId',
+    { userId: owner.userId },
+  );
+  const voucher = await api<{ id: number }>(request, buyer, '/api/1/morbel/order/appAddOrder', {
+    prepayId: '44',
+    payMethod: 2,
+    shopId: shop.id,
+    tgTime: 2,
+    tgPrice: shop.tgPrice2h,
+  });
+  const phone = await phonePage(browser, baseURL!, buyer, request);
+  await openDirectly(phone, '/pages/mine/orderStatus/orderInfo', { orderId: voucher.id, orderStatus: 0 });
+  await expect(top(phone).getByRole('button', { name: '立即支付' })).toBeVisible();
+  await expectClean(phone, 'group-buy-order');
+  await phone.context().close();
 });

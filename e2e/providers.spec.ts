@@ -265,17 +265,13 @@ test('a customer buys a shop’s two-hour package with 抢购 and pays; the owne
   const order = (await (await placed).json()).data as { id: number };
   await expect(page).toHaveURL(new RegExp(`orderInfo\\?orderId=${order.id}`));
 
-  // No screen pays a group-buy order yet: pay it as that screen will, through the WeChat double.
-  const params = await api<Record<string, string | number>>(request, customer, '/api/1/pay/appPay', {
-    id: order.id,
-  });
-  const paid = await (
-    await request.post('/_outside/wxpay/pay/confirm', {
-      headers: { Authorization: customer.token },
-      data: { ...params, timestamp: String(params.timeStamp) },
-    })
-  ).json();
-  expect(paid.errCode, paid.errMsg).toBe(0);
+  // paid on the group-buy screen, through the WeChat double
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await page
+    .locator('.van-action-sheet')
+    .getByText(/确认支付/)
+    .click();
+  await expect(page).toHaveURL(/pages\/mine\/order\/order$/);
   const record = await api<{ status: number; tgTime: number; amount?: unknown }>(
     request,
     customer,
@@ -292,8 +288,23 @@ test('a customer buys a shop’s two-hour package with 抢购 and pays; the owne
   });
   expect(pending.list).toHaveLength(1);
 
-  // the owner takes the voucher in: its price reaches the owner's bill
-  await api(request, owner, '/api/1/morbel/order/tgEnd', { id: order.id }, 'get');
+  // the owner's own page: the prices as steppers, no 抢购, the orders tab
+  const ownerPhone = await phonePage(browser, baseURL!, owner, request);
+  await openFromMine(ownerPhone, '我的门店');
+  const own = top(ownerPhone);
+  await expect(own.locator('.my-shop__name')).toHaveText(shop.storeName);
+  await expect(own.locator('.van-stepper')).toHaveCount(3);
+  await expect(own.getByRole('button', { name: '抢购' })).toHaveCount(0);
+  await expect(own.getByRole('tab', { name: '我的订单' })).toBeVisible();
+  await screenshot(ownerPhone, 'provider-shop-owner');
+
+  // the owner takes the voucher in from the shop's orders: its price reaches the owner's bill
+  await own.getByRole('tab', { name: '我的订单' }).click();
+  await expect(ownerPhone).toHaveURL(/order\/order\?shop=\d+/);
+  await top(ownerPhone).locator('.order-row').filter({ hasText: '(团单)' }).first().click();
+  await expect(ownerPhone).toHaveURL(new RegExp(`orderInfo\\?orderId=${order.id}&orderStatus=1`));
+  await top(ownerPhone).getByRole('button', { name: '去核销' }).click();
+  await expect(toast(ownerPhone, '核销成功')).toBeVisible();
   const redeemed = await api<{ status: number }>(request, customer, '/api/1/morbel/order/getOne', {
     id: order.id,
   });
@@ -306,14 +317,5 @@ test('a customer buys a shop’s two-hour package with 抢购 and pays; the owne
     info: expect.stringMatching(/^团购核销/),
   });
 
-  // the owner's own page: the prices as steppers, no 抢购, the orders tab
-  const ownerPhone = await phonePage(browser, baseURL!, owner, request);
-  await openFromMine(ownerPhone, '我的门店');
-  const own = top(ownerPhone);
-  await expect(own.locator('.my-shop__name')).toHaveText(shop.storeName);
-  await expect(own.locator('.van-stepper')).toHaveCount(3);
-  await expect(own.getByRole('button', { name: '抢购' })).toHaveCount(0);
-  await expect(own.getByRole('tab', { name: '我的订单' })).toBeVisible();
-  await screenshot(ownerPhone, 'provider-shop-owner');
   await ownerPhone.context().close();
 });

@@ -6,14 +6,20 @@ import { onHide, onShow } from '@/platform/lifecycle';
 import { onPageVisibility, pageHidden } from '@/platform/visibility';
 import { useScreenTimers, type CancelTimer } from './useScreenTimers';
 
-export function usePolling(ms: number, run: () => void): void {
+export interface Polling {
+  /** Ends the polling for good (what it watches has stopped changing); no run comes after. */
+  end(): void;
+}
+
+export function usePolling(ms: number, run: () => void): Polling {
   const { every } = useScreenTimers();
   let shown = false;
+  let ended = false;
   let stop: CancelTimer = () => {};
 
   function start(): void {
     stop();
-    if (!shown || pageHidden()) return;
+    if (!shown || pageHidden() || ended) return;
     run();
     stop = every(ms, run);
   }
@@ -28,4 +34,10 @@ export function usePolling(ms: number, run: () => void): void {
   });
   const unsubscribe = onPageVisibility((hidden) => (hidden ? stop() : start()));
   onBeforeUnmount(unsubscribe);
+  return {
+    end() {
+      ended = true;
+      stop();
+    },
+  };
 }

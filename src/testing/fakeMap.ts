@@ -19,6 +19,9 @@ interface FakeMapState {
   moves: { position: Position; zoom?: number }[];
   /** The markers last handed to the view. */
   markers: MapMarker[];
+  /** The lines and the positions to keep in sight last handed to the view. */
+  polylines: MapPolyline[];
+  includePoints: Position[];
   selfPosition: Position | null;
   /** Moves the region (and zoom) and fires a region change, as a pan or pinch would. */
   pan(region: MapRegion, zoom?: number): void;
@@ -47,6 +50,8 @@ export const fakeMap: FakeMapState = {
   zoom: 13,
   moves: [],
   markers: [],
+  polylines: [],
+  includePoints: [],
   selfPosition: null,
   pan(region, zoom = fakeMap.zoom) {
     fakeMap.region = region;
@@ -61,6 +66,8 @@ export const fakeMap: FakeMapState = {
     fakeMap.zoom = 13;
     fakeMap.moves = [];
     fakeMap.markers = [];
+    fakeMap.polylines = [];
+    fakeMap.includePoints = [];
     fakeMap.selfPosition = null;
     emit = undefined;
   },
@@ -74,6 +81,7 @@ export const FakeMapView = defineComponent({
     markers: { type: Array as PropType<MapMarker[]>, default: () => [] },
     polylines: { type: Array as PropType<MapPolyline[]>, default: () => [] },
     selfPosition: { type: Object as PropType<Position | null>, default: null },
+    includePoints: { type: Array as PropType<Position[]>, default: () => [] },
   },
   emits: ['markertap', 'callouttap', 'tap', 'regionchange'],
   setup(props, { emit: emitEvent, expose }) {
@@ -91,6 +99,8 @@ export const FakeMapView = defineComponent({
     expose(handle);
     watchEffect(() => {
       fakeMap.markers = props.markers;
+      fakeMap.polylines = props.polylines;
+      fakeMap.includePoints = props.includePoints;
       fakeMap.selfPosition = props.selfPosition;
     });
     // Like the real view, one region change once the map is first drawn.

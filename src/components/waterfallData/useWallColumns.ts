@@ -3,7 +3,7 @@
 // One virtualiser per column rather than one with lanes: lanes put each card in the shortest
 // column, while the wall deals cards by position, which heights never change.
 import { computed, onMounted, ref, watch, type Ref } from 'vue';
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
 import { useScreen } from '@/platform/lifecycle';
 import { cardPicture, type FeedPost } from '@/utils/feed';
 import { FALLBACK_RATIO, knownRatio } from './measure';
@@ -37,6 +37,27 @@ export function estimateCard(post: FeedPost, frameWidth: number): number {
   return rpx * (PICTURE_RPX * ratio + CARD_CHROME_RPX + (post.info ? TEXT_RPX : 0));
 }
 
+/**
+ * A slot's height from the size the ResizeObserver reports, which it reads in the frame's own
+ * layout. A new slot below the visible area keeps its estimate until then: reading its height at
+ * once would lay the page out again for every card scrolling in, and nothing on screen depends on it.
+ */
+function measureSlot(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
+  if (known !== undefined) return known;
+  const item = instance.measurementsCache[index];
+  const visibleEnd = (instance.scrollOffset ?? 0) + (instance.scrollRect?.height ?? 0);
+  if (item && item.start >= visibleEnd) return item.size;
+  return (element as HTMLElement).offsetHeight;
+}
+
 export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>) {
   const screen = useScreen();
   const scrollElement = () => screen?.scrollArea() ?? null;
@@ -55,10 +76,13 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
     useVirtualizer<HTMLElement, Element>(
       computed(() => {
         const posts = columns.value[k] ?? [];
+        // Read once per list, not per card: each read in a changed page is a forced layout.
+        const frameWidth = scrollElement()?.clientWidth ?? DESIGN_WIDTH;
         return {
           count: posts.length,
           getScrollElement: scrollElement,
-          estimateSize: (i: number) => estimateCard(posts[i], scrollElement()?.clientWidth ?? DESIGN_WIDTH),
+          estimateSize: (i: number) => estimateCard(posts[i], frameWidth),
+          measureElement: measureSlot,
           getItemKey: (i: number) => posts[i].id,
           overscan: OVERSCAN,
           scrollMargin: offset.value,

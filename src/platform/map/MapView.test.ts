@@ -145,3 +145,31 @@ it('draws lines, with arrows only on the lines that ask for them', async () => {
   await map.setProps({ polylines: [{ points }] });
   expect(map.findAll('.kb-map-arrow')).toHaveLength(0);
 });
+
+it('keeps includePoints in sight: fits the first set, then moves only when a point has left the view', async () => {
+  const coach = { latitude: 39.95, longitude: 116.3 };
+  const hall = { latitude: 39.88, longitude: 116.5 };
+  const view = await mountMap({ zoom: 3, includePoints: [coach, hall] });
+  const inView = async (p: typeof coach) => {
+    const { northeast: ne, southwest: sw } = await handle().getRegion();
+    return (
+      p.latitude <= ne.latitude &&
+      p.latitude >= sw.latitude &&
+      p.longitude <= ne.longitude &&
+      p.longitude >= sw.longitude
+    );
+  };
+  const fittedZoom = await handle().getZoom();
+  expect(fittedZoom).toBeGreaterThan(3);
+  expect((await inView(coach)) && (await inView(hall))).toBe(true);
+
+  // the user zooms out a step; the coach moves a little, still in sight: the view stays
+  handle().moveTo({ latitude: 39.915, longitude: 116.4 }, fittedZoom - 1);
+  await view.setProps({ includePoints: [{ latitude: 39.94, longitude: 116.32 }, hall] });
+  expect(await handle().getZoom()).toBe(fittedZoom - 1);
+
+  // a point far out of the view brings the view to it
+  const far = { latitude: 31.23, longitude: 121.47 };
+  await view.setProps({ includePoints: [far, hall] });
+  expect(await inView(far)).toBe(true);
+});
