@@ -1,8 +1,8 @@
 // The 48 screens: each route with its name, kind and the parameters its callers pass. The one
 // place a route is written; navigation and `onLoad` are typed by it (src/utils/screen.ts).
 import type { RouteKind } from '@/platform/types';
-import type { AddressEntry, AppleLoginBody, Hall, Id, NearbyShop, WechatAuth } from '@/request/contract';
-import { isRecord } from '@/utils/json';
+import type { AddressEntry, AppleLoginBody, Hall, Id, NearbyShop, WechatAuth } from '@contract';
+import { isRecord } from '@contract/json';
 
 declare const VALUE: unique symbol;
 

@@ -1,6 +1,6 @@
 // How an order's codes read in the lists, which tabs each list offers, what a list asks the
 // server for, and which screen a row opens.
-import type { OrderListQuery } from '@/request/contract';
+import type { OrderListQuery } from '@contract';
 import type { Route, RouteTarget } from '@/routeTable';
 
 /** `status` labels, shown in customer and shop rows. */

@@ -5,7 +5,7 @@ import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { platform, type PayResult, type WechatPayment } from '@/platform';
 import { useScreen } from '@/platform/lifecycle';
 import { payApi, settled, updateOrder } from '@/request';
-import type { Id, UpdateOrderBody, WxPayParams } from '@/request/contract';
+import type { Id, UpdateOrderBody, WxPayParams } from '@contract';
 import { showToast } from '@/utils/screen';
 
 const PAY_FAILED_TOAST_MS = 2000;

@@ -11,7 +11,7 @@ import {
   type NearbyShop,
   type Order,
   type UpdateOrderBody,
-} from '@/request/contract';
+} from '@contract';
 
 /** The chosen hall with its contact, as the contact form hands it back. */
 export interface PlaceInfo {

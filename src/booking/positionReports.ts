@@ -4,7 +4,7 @@
 import { useScreenTimers } from '@/composables/useScreenTimers';
 import { platform } from '@/platform';
 import { quietly, updateOrder } from '@/request';
-import type { Coordinate, Id } from '@/request/contract';
+import type { Coordinate, Id } from '@contract';
 
 export const REPORT_EVERY_MS = 5000;
 

@@ -3,7 +3,7 @@
 import { useAfterToast } from '@/composables/useAfterToast';
 import { useSubmit } from '@/composables/useSubmit';
 import { onEndOrder, settled } from '@/request';
-import type { Id, Order } from '@/request/contract';
+import type { Id, Order } from '@contract';
 import { backAndReload, showToast } from '@/utils/screen';
 
 export type Face = 'coach' | 'customer';

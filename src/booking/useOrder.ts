@@ -1,7 +1,7 @@
 // The order a screen shows, loaded (and reloaded, as the tracking map does every 20 s) by id.
 import { ref } from 'vue';
 import { getOrderDetail, settled } from '@/request';
-import type { Id, Order } from '@/request/contract';
+import type { Id, Order } from '@contract';
 
 export function useOrder() {
   const order = ref<Partial<Order>>({ img: '' });

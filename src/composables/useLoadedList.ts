@@ -3,7 +3,7 @@
 // dropped, so a slow first reply cannot overwrite a later one.
 import { computed, ref, type Ref } from 'vue';
 import { quietly, settled } from '@/request/interface';
-import type { ApiResponse } from '@/request/contract';
+import type { ApiResponse } from '@contract';
 import { listPhase, type ListView } from '@/components/screenState/state';
 
 export interface LoadedListOptions {

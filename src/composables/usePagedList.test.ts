@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/request/interface';
-import type { PagedList as Page } from '@/request/contract';
+import type { PagedList as Page } from '@contract';
 import { installTransportFakes, json } from '@/testing/transport';
 import { usePagedList } from './usePagedList';
 import { mountOnScreen } from '@/testing/screen';

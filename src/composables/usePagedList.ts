@@ -8,7 +8,7 @@ import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, useScreen } from '@/platform/lifecycle';
 import { settled } from '@/request/interface';
 import { listPhase, type ListFooter, type ListPhase, type ListView } from '@/components/screenState/state';
-import type { ApiResponse, PagedList as Page } from '@/request/contract';
+import type { ApiResponse, PagedList as Page } from '@contract';
 
 export interface PagedListOptions<T, Data = Page<T>> {
   /** Asks for one page: an endpoint call, so its end can be told (see `settled`). */

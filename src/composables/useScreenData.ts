@@ -5,7 +5,7 @@
 // reload is an ordinary call whose failure is told as any other and leaves the content shown.
 import { computed, ref, type Ref } from 'vue';
 import { quietly, settled } from '@/request/interface';
-import type { ApiResponse } from '@/request/contract';
+import type { ApiResponse } from '@contract';
 
 export type ScreenPhase = 'first' | 'ready' | 'failed';
 

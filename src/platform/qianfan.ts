@@ -3,7 +3,7 @@
 // setting, so a deployment can point it at a proxy that holds the credentials.
 import { config } from '@/config';
 import { platform } from './index';
-import { isRecord, parseJson } from '@/utils/json';
+import { isRecord, parseJson } from '@contract/json';
 
 const TIMEOUT_MS = 60000;
 const TOKEN_PATH = '/oauth/2.0/token';

@@ -3,7 +3,7 @@
 import { watch } from 'vue';
 import { platform, type LocalFile } from '@/platform';
 import type { PictureUpload } from '@/composables/usePictureUpload';
-import { isRecord } from '@/utils/json';
+import { isRecord } from '@contract/json';
 import { back } from '@/utils/screen';
 
 /**

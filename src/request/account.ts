@@ -16,7 +16,7 @@ import type {
   UserInfo,
   WechatAuth,
   WechatLoginResult,
-} from './contract';
+} from '@contract';
 import { endpoint, pathWithQuery, send } from './endpoint';
 
 // Sign-in happens before a token exists: these send no header at all.
@@ -44,9 +44,13 @@ export const updatePwd = endpoint<UpdatePwdBody>('POST', '/api/v1/user/updatePwd
 export const getDelout = endpoint('GET', '/api/v1/user/delout');
 export const isWeiXinUser = endpoint<void, boolean>('GET', '/api/v1/user/isWeiXinUser');
 export const wxBind = endpoint<WechatAuth>('POST', '/api/v1/user/wxBind');
-export const getAllUserInfo = endpoint<RegionQuery | undefined, PositionedUser[]>('GET', '/api/v1/user/allUserInfo', {
-  reply: 'list',
-});
+export const getAllUserInfo = endpoint<RegionQuery | undefined, PositionedUser[]>(
+  'GET',
+  '/api/v1/user/allUserInfo',
+  {
+    reply: 'list',
+  },
+);
 export const myLocalInfo = endpoint<void, unknown>('GET', '/api/v1/user/myLocalInfo');
 export const getServiceHotline = endpoint<void, string>('GET', '/api/1/snooker/adCode/phone');
 export const feedbackAPI = endpoint<FeedbackBody>('POST', '/api/1/snooker/feedback/add');

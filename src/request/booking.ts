@@ -35,7 +35,7 @@ import type {
   WithdrawBody,
   WithdrawResult,
   WxPayParams,
-} from './contract';
+} from '@contract';
 import { endpoint, pathWithQuery, send } from './endpoint';
 
 // Orders

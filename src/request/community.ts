@@ -26,7 +26,7 @@ import type {
   ReportBody,
   UserIdBody,
   UserPageQuery,
-} from './contract';
+} from '@contract';
 import { endpoint, pathWithQuery, send } from './endpoint';
 
 // Feed and posts

@@ -1,6 +1,6 @@
 // Builders behind the endpoint catalogue: one line per server operation.
 import { isRecord } from '@contract/json';
-import type { ApiResponse, Id } from './contract';
+import type { ApiResponse, Id } from '@contract';
 import { authHeader } from './token';
 import { request, type RequestMethod } from './interface';
 

@@ -2,7 +2,7 @@
 // caller gets a checked reply or nothing, never a throw or a rejection. Set FUZZ_SEED to replay.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
-import type { ApiResponse } from './contract';
+import type { ApiResponse } from '@contract';
 import { isRecord } from '@contract/json';
 import { installTransportFakes, watch } from '@/testing/transport';
 import { quietly, request, settled } from './interface';

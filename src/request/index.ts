@@ -4,4 +4,4 @@ export * from './community';
 export * from './booking';
 export { readBalance, readBill, readPage } from './readers';
 export { quietly, request, settled, type RequestOptions } from './interface';
-export * from './contract';
+export * from '@contract';

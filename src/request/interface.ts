@@ -2,7 +2,7 @@
 // outcomes that end a call. A failed call is shown here and never settles, so callers have no
 // failure path of their own; `settled` tells the few that must know (a locked button) that it ended.
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
-import type { ApiResponse } from './contract';
+import type { ApiResponse } from '@contract';
 import {
   apiAddress,
   NETWORK_ERROR_MS,

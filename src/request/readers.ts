@@ -1,6 +1,6 @@
 // Readers of replies whose `data` needs care, so screens never parse them on their own.
 import { isRecord, parseJson } from '@contract/json';
-import type { Bill, BillEntry, PagedList } from './contract';
+import type { Bill, BillEntry, PagedList } from '@contract';
 
 /** A paged list from `data`; null or anything without a `list` reads as an empty page. */
 export function readPage<T>(data: unknown): PagedList<T> {

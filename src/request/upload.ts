@@ -2,7 +2,7 @@
 // envelope handling, never the end of a session. Callers send the returned addresses later.
 import { isRecord, parseJson } from '@contract/json';
 import { platform, type LocalFile } from '@/platform';
-import type { ApiResponse } from './contract';
+import type { ApiResponse } from '@contract';
 import { apiAddress, REQUEST_TIMEOUT_MS } from './config';
 import { authHeader } from './token';
 

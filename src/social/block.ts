@@ -2,7 +2,7 @@
 // from the blacklist. Nothing changes on the screen before the server has accepted.
 import { platform } from '@/platform';
 import { addBlack, delBlackList, settled } from '@/request';
-import type { Id } from '@/request/contract';
+import type { Id } from '@contract';
 import { showToast } from '@/utils/screen';
 import { useAfterToast } from '@/composables/useAfterToast';
 import { useScreenSignal } from '@/composables/useScreenSignal';

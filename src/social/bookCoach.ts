@@ -2,7 +2,7 @@
 // (`orderBefore`) with the position the opening screen knew, and that screen opens.
 import type { Coordinate } from '@/request';
 import { getNearApplyTeach, settled } from '@/request';
-import type { Id } from '@/request/contract';
+import type { Id } from '@contract';
 import { storeOrderBefore } from '@/booking/orderBefore';
 import { goRoute } from '@/utils/screen';
 import { useScreenSignal } from '@/composables/useScreenSignal';

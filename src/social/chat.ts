@@ -1,5 +1,5 @@
 // Opening the one-to-one chat with someone, from a profile, a card or the conversation list.
-import type { Id } from '@/request/contract';
+import type { Id } from '@contract';
 import { goRoute } from '@/utils/screen';
 
 export interface ChatPartner {

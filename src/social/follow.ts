@@ -2,7 +2,7 @@
 // and a reply that comes after the screen was left shows nothing.
 import { ref, type Ref } from 'vue';
 import { cancelFansAPI, findIsFollowAPI, rsFansAPI, settled } from '@/request';
-import type { Id } from '@/request/contract';
+import type { Id } from '@contract';
 import { showToast } from '@/utils/screen';
 import { useScreenSignal } from '@/composables/useScreenSignal';
 

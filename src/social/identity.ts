@@ -1,6 +1,6 @@
 // Whose record this is: ids come as numbers or as their decimal texts, so they are compared as
 // texts, and "me" is the signed-in user (the store's record, or the session's id before it loads).
-import type { Id } from '@/request/contract';
+import type { Id } from '@contract';
 import { signedInUserId } from '@/store/session';
 
 /** Same id, whether it came as a number or as its decimal text; a missing id matches nothing. */

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { getBalanceAPI, getUserInfoAPI, readBalance, settled } from '@/request';
-import { NO_UNREAD, type Id, type UnreadCounters, type UserInfo } from '@/request/contract';
+import { NO_UNREAD, type Id, type UnreadCounters, type UserInfo } from '@contract';
 import { isRecord } from '@contract/json';
 import { storedToken } from '@/request/token';
 import { PERMISSION_EXPLANATIONS, permissionRow, type PermissionOverlay } from './permission';

@@ -11,7 +11,7 @@ import type {
   RankEntry,
   ShopRecord,
   UserInfo,
-} from '@/request/contract';
+} from '@contract';
 
 let lastId = 0;
 /** A fresh id, unique within the test run. */

@@ -37,7 +37,7 @@ import {
 import { createServer, type FakeServer } from './server';
 import { notificationSocket } from '@/utils/websocket';
 import { encodeParams } from '@/utils/screen';
-import type { Id, UserInfo } from '@/request/contract';
+import type { Id, UserInfo } from '@contract';
 
 /** A screen to open, with its parameters. */
 export type Opening = Route | { route: Route; query?: RouteParams };

@@ -1,6 +1,6 @@
 // A scripted server behind the fake `platform.http` and `platform.upload`: answers per method
 // and path, records every request.
-import type { ApiResponse } from '@/request/contract';
+import type { ApiResponse } from '@contract';
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest, UploadService } from '@/platform/types';
 
 export type Method = HttpRequest['method'];

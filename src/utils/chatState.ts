@@ -1,8 +1,8 @@
 // What one open chat shows: the stored page, what the socket brought, and the user's own
 // messages with their delivery. Pure: every change returns a new state, so the screen holds one
 // value and the rules can be tested without a screen.
-import type { ChatMessage, Id } from '@/request/contract';
-import { isRecord } from './json';
+import type { ChatMessage, Id } from '@contract';
+import { isRecord } from '@contract/json';
 import { sameId } from '@/social/identity';
 
 /** A message that has not gone out this long after it was written (or resent) has failed. */

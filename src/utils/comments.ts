@@ -1,6 +1,6 @@
 // Turning the server's comment trees into the two levels the post detail shows:
 // first-level comments, each with all its replies of any depth in one flat list.
-import type { Comment } from '@/request/contract';
+import type { Comment } from '@contract';
 
 /** A comment as the server sends it: replies nest in `childs` to any depth (null or absent = none). */
 export type CommentNode = Omit<Comment, 'childs'> & { childs?: CommentNode[] | null };

@@ -2,7 +2,7 @@
 // after the server's success. Taps are not locked, so a repeated tap may send the same request
 // twice; its second success confirms what is shown already and counts nothing.
 import { cancelFirstCommentAPI, postReplyAPI } from '@/request';
-import { REPLY_TYPE, type Id } from '@/request/contract';
+import { REPLY_TYPE, type Id } from '@contract';
 
 export type Mark = 'like' | 'collect';
 

@@ -12,7 +12,7 @@ import {
   type RouteTarget,
   type TabRoute,
 } from '@/routeTable';
-import { parseJson } from '@/utils/json';
+import { parseJson } from '@contract/json';
 
 /** The parameters argument of `route`: none, optional or required, as its table entry says. */
 export type ParamsArg<R extends Route> = [keyof ParamsOf<R>] extends [never]

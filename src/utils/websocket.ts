@@ -2,9 +2,9 @@ import { config } from '@/config';
 import { platform, type SocketConnection, type SocketEnd } from '@/platform';
 import { useStore } from '@/store';
 import { isSignedIn, storedToken } from '@/request/token';
-import type { UnreadCounters } from '@/request/contract';
+import type { UnreadCounters } from '@contract';
 import { DropRetry } from './dropRetry';
-import { isRecord, parseJson } from './json';
+import { isRecord, parseJson } from '@contract/json';
 
 type Timer = ReturnType<typeof setTimeout>;
 

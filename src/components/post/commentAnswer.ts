@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue';
 import { platform, type LocalFile } from '@/platform';
 import { usePictureUpload } from '@/composables/usePictureUpload';
 import { postReplyAPI, settled } from '@/request';
-import { REPLY_TYPE, type Id } from '@/request/contract';
+import { REPLY_TYPE, type Id } from '@contract';
 import { useLayer } from '@/composables/useLayer';
 import { useSubmit } from '@/composables/useSubmit';
 import { showToast } from '@/utils/screen';

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { installPlatform, type NavigatorService, type StorageService } from '@/platform';
 import { SCREEN_CONTEXT, ScreenLife } from '@/platform/lifecycle';
 import { useStore } from '@/store';
-import type { UnreadCounters } from '@/request/contract';
+import type { UnreadCounters } from '@contract';
 import homeIcon from '@/assets/tabbar/home.svg';
 import messageActiveIcon from '@/assets/tabbar/message-active.svg';
 import tabbar from './tabbar.vue';

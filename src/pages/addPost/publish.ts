@@ -1,7 +1,7 @@
 // The composer's rules: which media are stored already, what is left to upload, the post type
 // and the place texts.
 import type { Position } from '@/platform';
-import { POST_TYPE } from '@/request/contract';
+import { POST_TYPE } from '@contract';
 
 export { NO_PLACE } from '@/utils/feed';
 

@@ -2,7 +2,7 @@
 // finishing a sign-in (the number entry's step is ./numberEntry).
 import { platform } from '@/platform';
 import type { ParamsOf } from '@/routeTable';
-import type { SessionGrant } from '@/request/contract';
+import type { SessionGrant } from '@contract';
 import { signIn } from '@/store/session';
 import { goRoute, showToast } from '@/utils/screen';
 import { notificationSocket } from '@/utils/websocket';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aBlacklistEntry, fail, launch, ok, type AppHandle } from '@/testing';
-import type { BlacklistEntry } from '@/request/contract';
+import type { BlacklistEntry } from '@contract';
 import { ROW_SETTLE_MS } from '@/composables/useSubmitEach';
 
 const ROUTE = '/pages/mine/blackPage';

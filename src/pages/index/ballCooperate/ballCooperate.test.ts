@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aRankEntry, launch, ok, type AppHandle } from '@/testing';
-import type { RankEntry } from '@/request/contract';
+import type { RankEntry } from '@contract';
 
 const ROUTE = '/pages/index/ballCooperate/ballCooperate';
 const FEMALE = '/api/1/snooker/applyTeach/findGirlRankList';

@@ -1,7 +1,7 @@
 // The likes and comments lists: the notices of one kind, loaded when the screen loads and when
 // it is pulled down, and the list's notice socket.
 import { getMessageInfo } from '@/request';
-import type { NoticeQuery } from '@/request/contract';
+import type { NoticeQuery } from '@contract';
 import { onPullDownRefresh } from '@/platform/lifecycle';
 import { useLoadedList } from '@/composables/useLoadedList';
 import { onLoad } from '@/utils/screen';

@@ -1,6 +1,6 @@
 // The mine screen's shortcuts: the order modes and the function grid. Which provider entries a
 // user sees, and where they lead, follow the user's level and the state of the applications.
-import type { ApplicationState } from '@/request/contract';
+import type { ApplicationState } from '@contract';
 import type { Route } from '@/routeTable';
 
 export const ORDER_ENTRIES = [
