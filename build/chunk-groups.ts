@@ -78,6 +78,7 @@ export function codeSplitting(entry: string): CodeSplittingOptions {
       { name: 'start', tags: ['$initial'], priority: 2 },
       {
         priority: 1,
+        debugName: 'areas',
         name: (id, graph) => chunkName((lazy ??= lazyModules(graph, entry)), id),
         // A grouped module's imports are placed by their own area, not dragged along.
         includeDependenciesRecursively: false,
