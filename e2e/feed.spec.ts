@@ -186,9 +186,12 @@ test('a like on a card reaches the server and survives a reload', async ({ page,
   await expect(again).toHaveAttribute('aria-pressed', String(!liked));
 });
 
-/** Opens the first card's place on the full-screen map. */
+/** Opens the place of the first card that has one (posts without a place show none) on the full-screen map. */
 async function openCardMap(page: Page) {
-  const card = page.locator('.wall article').first();
+  const card = page
+    .locator('.wall article')
+    .filter({ has: page.getByRole('button', { name: '查看地图' }) })
+    .first();
   const place = (await card.locator('.place').textContent()) ?? '';
   await card.getByRole('button', { name: '查看地图' }).click();
   const layer = page.getByRole('dialog', { name: place });
