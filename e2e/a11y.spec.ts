@@ -80,7 +80,7 @@ async function aCoachPost(request: APIRequestContext, session: Session) {
   return post!;
 }
 
-// Each flow's own spec proves the way to a screen; these walk the shortest way there, and open
+// Each flow's own test proves the way to a screen; these walk the shortest way there, and open
 // directly the screens that no built control leads to, to look at each one as it is drawn.
 test('the login and registration screens', async ({ page }) => {
   await page.goto('/');
