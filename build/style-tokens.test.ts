@@ -49,9 +49,9 @@ describe('writtenColours', () => {
     expect(writtenSafeAreas(root, ['pages'])).toEqual(['pages/a/a.vue:13: env(safe-area-inset-bottom']);
   });
 
-  it('screens, components and the booking pieces write none', () => {
-    expect(writtenColours(ROOT, ['src/pages', 'src/components', 'src/booking'])).toEqual([]);
-    expect(writtenSafeAreas(ROOT, ['src/pages', 'src/components', 'src/booking'])).toEqual([]);
+  it('no component of the app writes one', () => {
+    expect(writtenColours(ROOT, ['src'])).toEqual([]);
+    expect(writtenSafeAreas(ROOT, ['src'])).toEqual([]);
   });
 });
 
