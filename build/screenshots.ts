@@ -121,9 +121,14 @@ async function walk(browser: Browser, scheme: Scheme, customer: Session, coach: 
   await openSignedIn(page, customer, { withRecord: request, at: NEARBY_CENTRE });
   await top(page).locator('.wall article').first().waitFor({ timeout: WAIT_MS });
   await shot(page, 'home-feed');
-  await top(page).locator('.wall article .media').first().click();
+  // The newest picture post (the first card is a video), with a comment of the customer's.
+  await top(page).locator('.wall article .media').nth(1).click();
   await page.waitForURL(/postDetail\?id=/);
   await top(page).locator('.post-detail__author').waitFor({ timeout: WAIT_MS });
+  await top(page).getByText('说点什么...').click();
+  await top(page).locator('.comment-input textarea').fill('角度很准，学到了');
+  await top(page).getByText('发送', { exact: true }).click();
+  await top(page).locator('.comment__text', { hasText: '角度很准，学到了' }).waitFor({ timeout: WAIT_MS });
   await shot(page, 'post-detail');
   await page.goBack();
 
@@ -228,11 +233,13 @@ async function walk(browser: Browser, scheme: Scheme, customer: Session, coach: 
   await shot(page, 'chat');
   await page.goBack();
 
-  // The wallet: balance and withdrawal.
-  await openMine(page);
-  await top(page).locator('.mine__grid').getByText('提现', { exact: true }).click();
-  await page.waitForURL(/pages\/mine\/withdraw/);
-  await shot(page, 'wallet');
+  // The coach's wallet, with the order's earnings to withdraw.
+  await coachPage.goto('/');
+  await openMine(coachPage);
+  await top(coachPage).locator('.mine__grid').getByText('提现', { exact: true }).click();
+  await coachPage.waitForURL(/pages\/mine\/withdraw/);
+  await top(coachPage).locator('.withdraw-balance', { hasText: /[1-9]/ }).waitFor({ timeout: WAIT_MS });
+  await shot(coachPage, 'wallet');
 
   await page.context().close();
   await coachPage.context().close();
