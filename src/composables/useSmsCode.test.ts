@@ -83,6 +83,17 @@ describe('the SMS code countdown', () => {
     expect(fakes.toasts()).toEqual(expect.arrayContaining(toasts));
     expect(fakes.toasts()).not.toContain('toast 发送成功');
     expect(ticks(result.time, 3)).toEqual([60, 60, 60]);
-    expect(result.sending.value).toBe(false);
+    expect([result.sending.value, result.requested.value, result.sent.value]).toEqual([false, false, false]);
+  });
+
+  it('a failed resend after a delivered code says the latest request delivered nothing', async () => {
+    const { result } = await requested();
+    expect(result.sent.value).toBe(true);
+    ticks(result.time, 60);
+    const again = result.sendCode();
+    await settle();
+    fakes.requests.at(-1)?.answer(json(200, { code: 500, msg: '发送太频繁', data: null }));
+    await again;
+    expect([result.sent.value, result.requested.value, result.time.value]).toEqual([false, false, 60]);
   });
 });

@@ -21,7 +21,7 @@ export function useNumberEntry({ emptyText, unknown }: NumberEntryOptions) {
   const phone = ref('');
   const setp = ref<SignInStep>(1);
   const isCheck = ref(false);
-  const { time, sending, sendCode } = useSmsCode({
+  const { time, sent, sending, sendCode } = useSmsCode({
     phone: () => phone.value,
     onSent: () => (setp.value = 3),
   });
@@ -36,5 +36,5 @@ export function useNumberEntry({ emptyText, unknown }: NumberEntryOptions) {
     await sendCode();
   });
 
-  return { phone, setp, isCheck, time, sending, sendCode, busy, next };
+  return { phone, setp, isCheck, time, sent, sending, sendCode, busy, next };
 }
