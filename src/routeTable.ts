@@ -202,7 +202,8 @@ export const SCREENS = {
       iosParams: optional(json(recordWith<AppleSignUp>())),
     },
   },
-  '/pages/mine/paySuccess': { name: '支付结果', kind: 'stack' },
+  /** `orderId`: the order just paid, when the opener knows it. */
+  '/pages/mine/paySuccess': { name: '支付结果', kind: 'stack', params: { orderId: optional(text<Id>()) } },
 } as const satisfies Record<string, ScreenDef>;
 
 export type Route = keyof typeof SCREENS;
