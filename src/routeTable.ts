@@ -54,7 +54,7 @@ export interface CoachCard {
 export type AppleSignUp = Pick<AppleLoginBody, 'authorizationCode' | 'openId' | 'identityToken'>;
 
 export interface ScreenDef {
-  /** The screen's name as the user reads it (screens not built yet, the error view). */
+  /** The screen's name as the user reads it (the headers of its loading and error views). */
   name: string;
   kind: RouteKind;
   pullDownRefresh?: boolean;
