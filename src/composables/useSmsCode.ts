@@ -19,10 +19,7 @@ export interface SmsCodeOptions {
 export interface SmsCode {
   /** 60 when idle and for the first second after a send, then 59 … 1, then 60 again. */
   time: Readonly<Ref<number>>;
-  /**
-   * True from a request until its countdown has run out ("获取验证码" becomes "重新发送"); a failed
-   * request turns it back, since no code went out.
-   */
+  /** True from the first request until its countdown has run out ("获取验证码" becomes "重新发送"). */
   requested: Readonly<Ref<boolean>>;
   /** The latest answered request delivered a code (a code step may say "已向号码 … 发送验证码"). */
   sent: Readonly<Ref<boolean>>;
@@ -56,7 +53,7 @@ export function useSmsCode({ phone, onSent }: SmsCodeOptions): SmsCode {
     requested.value = true;
     sent.value = Boolean(await settled(sendMsgAPI({ phone: number })));
     // A failed request starts no countdown: the user may ask again at once.
-    if (!sent.value) return void (requested.value = false);
+    if (!sent.value) return;
     onSent?.();
     showToast('发送成功');
     startCountdown();
