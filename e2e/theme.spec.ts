@@ -19,6 +19,7 @@ import {
   settled,
   top,
   NEARBY_CENTRE,
+  type Session,
 } from './fixtures';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core');
@@ -156,9 +157,12 @@ interface Look {
   phone(n: number): string;
 }
 
+// The sandbox counts SMS codes per number and per minute: the coach signs in once for the file.
+let coachSession: Promise<Session> | undefined;
+
 async function coachPost(request: APIRequestContext, phone: string) {
   const session = await signInByApi(request, phone);
-  const coach = await signInByApi(request, COACH);
+  const coach = await (coachSession ??= signInByApi(request, COACH));
   const [post] = await postsOf(request, session, coach.userId);
   expect(post, 'the demo coach has a post').toBeTruthy();
   return { session, coach, post: post! };
