@@ -52,5 +52,3 @@ export const OFFLINE_TEXTS = {
   kept: '网络不可用，显示的是上次加载的内容',
 } as const;
 
-/** A screen that is not built yet. */
-export const COMING_SOON_TEXT = '敬请期待';
