@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { InputError, type Fields, fields, id, oneOf, ok, page, paged, text } from '../http';
 import { FILE_PATH, relativeAddress, storedMime } from '../uploads';
 import { type PostFields, type PostListName, postStore } from './posts';
-import { postPageReply } from '../replies';
+import { JSON_TYPE, ReplyCache, pagedReplyText } from '../replies';
 
 const PICTURE_POST = 3;
 const VIDEO_POST = 2;
@@ -52,6 +52,7 @@ function postFields(db: Db, f: Fields): PostFields {
 export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const posts = postStore(db);
+  const pages = new ReplyCache(db);
   const guarded = { preHandler: app.auth };
   const reading = { preHandler: app.authRead };
 
@@ -97,15 +98,16 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     PostListName,
     (f: Fields) => Record<string, number>,
   ][]) {
-    app.post(
-      `/api/1/snooker/postInfo/${name}`,
-      { ...reading, schema: { response: postPageReply } },
-      async (req) => {
-        const f = fields(req);
-        const request = page(f);
-        const { list, total } = posts.page(name, req.user.id, params(f), request);
-        return ok(paged(list, total, request));
-      },
-    );
+    app.post(`/api/1/snooker/postInfo/${name}`, reading, async (req, reply) => {
+      const f = fields(req);
+      const request = page(f);
+      const own = params(f);
+      const key = JSON.stringify([name, req.user.id, own, request.pageNo, request.pageSize]);
+      reply.type(JSON_TYPE);
+      return pages.text(key, () => {
+        const { listJson, total } = posts.page(name, req.user.id, own, request);
+        return pagedReplyText(listJson, total, request);
+      });
+    });
   }
 }
