@@ -82,6 +82,21 @@ describe('replies written by their schemas', () => {
     expect(await s.data('GET', `/api/1/snooker/postInfo/detail?id=${postId}`, token)).toStrictEqual(first);
   });
 
+  it('a kept post page is kept apart for each origin the client reached us at', async () => {
+    const firstPicture = async (host: string) => {
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: '/api/1/snooker/postInfo/getList',
+        headers: { authorization: token, host },
+        payload: { pageNo: 1, pageSize: 1 },
+      });
+      return reply.json<{ data: { list: Post[] } }>().data.list[0].imgSrc;
+    };
+    for (const host of ['a.example:1', 'b.example:2', 'a.example:1']) {
+      expect(await firstPicture(host)).toMatch(new RegExp(`^http://${host}/uploads/snooker/`));
+    }
+  });
+
   it('a post page counts the total only when the page is full or lies past the end', async () => {
     const all = s.ctx.db.prepare(`SELECT COUNT(*) FROM posts`).pluck().get() as number;
     const cases = [
@@ -157,15 +172,17 @@ describe('kept reply texts', () => {
   });
 
   /** A cache over `t`'s value, counting the reads that reached the database. */
-  function cacheOf(maxChars?: number) {
-    const cache = new ReplyCache(db, maxChars);
+  function cacheOf(maxBytes?: number) {
+    const cache = new ReplyCache(db, maxBytes);
     let reads = 0;
     const value = db.prepare(`SELECT group_concat(v) FROM t`).pluck();
     const read = (key = 'k') =>
-      cache.text(key, () => {
-        reads += 1;
-        return `${key}:${value.get() as string}`;
-      });
+      cache
+        .body(key, () => {
+          reads += 1;
+          return Buffer.from(`${key}:${value.get() as string}`);
+        })
+        .toString();
     return { cache, read, reads: () => reads };
   }
 
@@ -197,12 +214,12 @@ describe('kept reply texts', () => {
     expect(reads()).toBe(2);
   });
 
-  it('holds at most its characters, the least recently used going first', () => {
+  it('holds at most its bytes, the least recently used going first', () => {
     const { cache, read, reads } = cacheOf(12);
     read('a'); // "a:one"
     read('b');
     read('a');
-    read('c'); // over 12 characters: b, used least recently, goes
+    read('c'); // over 12 bytes: b, used least recently, goes
     expect(cache.size).toBe(2);
     expect(reads()).toBe(3);
     read('a');

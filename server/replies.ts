@@ -71,7 +71,7 @@ export const commentsReply = {
 
 export const chatPageReply = envelope(pagedOf(CHAT_MESSAGE));
 
-/** What a JSON reply is sent as; a text sent with it goes out as it is. */
+/** What a JSON reply is sent as; a body sent with it goes out as it is. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The text of `ok(paged(list, total, request))` around a list that is JSON text already. */
@@ -81,54 +81,54 @@ export function pagedReplyText(listJson: string, total: number, request: PageReq
 }
 
 /**
- * Reply texts kept while the database stays as it was. Any write (a like, a post, a block, a
- * sign-in) drops them all: telling which replies a write touches would be a second copy of their
- * queries. Nothing is kept from inside a transaction, which may yet roll back. Bounded by the
- * characters held, the least recently used going first.
+ * Reply bodies kept while the database stays as it was, as the bytes sent. Any write (a like, a
+ * post, a block, a sign-in) drops them all: telling which replies a write touches would be a
+ * second copy of their queries. Nothing is kept from inside a transaction, which may yet roll
+ * back. Bounded by the bytes held, the least recently used going first.
  */
 export class ReplyCache {
-  private readonly texts = new Map<string, string>();
+  private readonly bodies = new Map<string, Buffer>();
   private readonly markNow: () => string;
   private mark = '';
-  private chars = 0;
+  private bytes = 0;
 
   constructor(
     private readonly db: Db,
-    private readonly maxChars = 8_000_000,
+    private readonly maxBytes = 16 * 1024 * 1024,
   ) {
     this.markNow = dataMark(db);
   }
 
-  /** The text kept under `key`, else the one `build` reads from the database now. */
-  text(key: string, build: () => string): string {
+  /** The body kept under `key`, else the one `build` reads from the database now. */
+  body(key: string, build: () => Buffer): Buffer {
     const mark = this.markNow();
     if (mark !== this.mark) this.drop(mark);
-    const kept = this.texts.get(key);
+    const kept = this.bodies.get(key);
     if (kept !== undefined) {
-      this.texts.delete(key);
-      this.texts.set(key, kept);
+      this.bodies.delete(key);
+      this.bodies.set(key, kept);
       return kept;
     }
-    const text = build();
-    if (this.db.inTransaction || text.length > this.maxChars) return text;
-    this.texts.set(key, text);
-    this.chars += text.length;
-    for (const [oldest, old] of this.texts) {
-      if (this.chars <= this.maxChars) break;
-      this.texts.delete(oldest);
-      this.chars -= old.length;
+    const body = build();
+    if (this.db.inTransaction || body.length > this.maxBytes) return body;
+    this.bodies.set(key, body);
+    this.bytes += body.length;
+    for (const [oldest, old] of this.bodies) {
+      if (this.bytes <= this.maxBytes) break;
+      this.bodies.delete(oldest);
+      this.bytes -= old.length;
     }
-    return text;
+    return body;
   }
 
-  /** How many texts are kept. */
+  /** How many bodies are kept. */
   get size(): number {
-    return this.texts.size;
+    return this.bodies.size;
   }
 
   private drop(mark: string): void {
-    this.texts.clear();
-    this.chars = 0;
+    this.bodies.clear();
+    this.bytes = 0;
     this.mark = mark;
   }
 }

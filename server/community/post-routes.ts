@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
-import { InputError, type Fields, fields, id, oneOf, ok, page, paged, text } from '../http';
-import { FILE_PATH, relativeAddress, storedMime } from '../uploads';
+import { InputError, type Fields, fields, id, oneOf, ok, originOf, page, paged, text } from '../http';
+import { FILE_PATH, absoluteInJson, relativeAddress, storedMime } from '../uploads';
 import { type PostFields, type PostListName, postStore } from './posts';
 import { JSON_TYPE, ReplyCache, pagedReplyText } from '../replies';
 
@@ -102,11 +102,13 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       const f = fields(req);
       const request = page(f);
       const own = params(f);
-      const key = JSON.stringify([name, req.user.id, own, request.pageNo, request.pageSize]);
+      const origin = originOf(req);
+      const key = JSON.stringify([name, req.user.id, own, request.pageNo, request.pageSize, origin]);
       reply.type(JSON_TYPE);
-      return pages.text(key, () => {
+      // Kept as the bytes sent, stored-file addresses already absolute: what app.ts does to a text.
+      return pages.body(key, () => {
         const { listJson, total } = posts.page(name, req.user.id, own, request);
-        return pagedReplyText(listJson, total, request);
+        return Buffer.from(absoluteInJson(pagedReplyText(listJson, total, request), origin));
       });
     });
   }
