@@ -43,3 +43,12 @@ export const SCREEN_FAILED_TEXTS = {
   hint: '网络不给力，请检查网络后重试',
   retry: '重试',
 } as const;
+
+/** The server cannot be reached: nothing to show, or what the last start kept. */
+export const OFFLINE_TEXTS = {
+  title: '网络不可用',
+  hint: '请检查网络连接后重试',
+  retry: '重试',
+  kept: '网络不可用，显示的是上次加载的内容',
+} as const;
+
