@@ -72,8 +72,9 @@ export function contentSecurityPolicy(sources: ServiceSources, framedBy: 'none' 
     ['script-src', "'self'"],
     ['style-src', "'self'"],
     ['style-src-elem', "'self'"],
-    // Vue renders template style attributes into markup; a style attribute runs no code.
-    ['style-src-attr', "'unsafe-inline'"],
+    // Vue and Vant set styles through the element's style object, which no policy governs; a
+    // style attribute in markup (a template Vue turns into an HTML string) would be refused.
+    ['style-src-attr', "'none'"],
     ['img-src', list("'self'", 'data:', 'blob:', ...sources.img)],
     ['media-src', list("'self'", 'blob:', ...sources.media)],
     ['font-src', "'self'"],

@@ -25,6 +25,9 @@ import {
 const AXE = createRequire(import.meta.url).resolve('axe-core');
 const COACH = '13800000002';
 
+// The checker goes in as an inline script, which the page's policy refuses (as it should).
+test.use({ bypassCSP: true });
+
 interface Finding {
   rule: string;
   impact: string;

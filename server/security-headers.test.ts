@@ -26,7 +26,7 @@ function directives(policy: string | undefined): Map<string, string[]> {
   );
 }
 
-/** What no page policy may hold: any host, code from text, inline script. */
+/** What no page policy may hold: any host or whole scheme, code from text, inline script or style. */
 function expectNothingWide(policy: Map<string, string[]>): void {
   for (const [name, values] of policy) {
     expect(values, name).not.toContain('*');
@@ -41,9 +41,10 @@ function expectNothingWide(policy: Map<string, string[]>): void {
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('base-uri')).toEqual(["'self'"]);
   expect(policy.get('form-action')).toEqual(["'self'"]);
-  expect(policy.has('style-src-elem') && !policy.get('style-src-elem')!.includes("'unsafe-inline'")).toBe(
-    true,
-  );
+  for (const name of ['style-src', 'style-src-elem', 'style-src-attr']) {
+    expect(policy.get(name), name).toBeDefined();
+    expect(policy.get(name), name).not.toContain("'unsafe-inline'");
+  }
 }
 
 describe('security headers', () => {
