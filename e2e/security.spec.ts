@@ -7,7 +7,7 @@ import {
   signInByApi,
   api,
   freshPhone,
-  openAuthor,
+  placeOrderWith,
   openDirectly,
   openMessages,
   openNearby,
@@ -79,13 +79,7 @@ test('a signed-in walk puts the session token in no address or console line and 
   // A booking: the placement screen with its pay sheet, then the order's detail.
   const coach = await signInByApi(request, COACH);
   const [post] = await postsOf(request, session, coach.userId);
-  await openAuthor(page, post!);
-  await top(page).getByRole('button', { name: '立即下单' }).click();
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
-  await top(page).getByRole('button', { name: '确认下单' }).click();
-  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
-  const orderId = /orderId=(\d+)/.exec(page.url())![1]!;
+  const orderId = await placeOrderWith(page, post!);
   await expect(top(page).getByText('订单待支付')).toBeVisible();
   await openDirectly(page, '/pages/mine/orderDetail/orderDetail', { orderId });
   await expect(top(page).locator('.order-detail')).toBeVisible();
