@@ -61,17 +61,24 @@ export function serviceSources(env: SettingsEnv): ServiceSources {
   };
 }
 
-/**
- * The policy. `framedBy` lets a page be shown inside the app's own pages (the document site's
- * double); every other page refuses to be framed at all.
- */
-export function contentSecurityPolicy(sources: ServiceSources, framedBy: 'none' | 'self' = 'none'): string {
+export interface PolicyOptions {
+  /** 'self' lets the page be shown inside the app's own pages (the document site's double). */
+  framedBy?: 'none' | 'self';
+  /** Hash sources of the page's own inline style elements. */
+  styleHashes?: string[];
+}
+
+/** The policy of a page; the app's own refuses to be framed at all. */
+export function contentSecurityPolicy(
+  sources: ServiceSources,
+  { framedBy = 'none', styleHashes = [] }: PolicyOptions = {},
+): string {
   const list = (...items: string[]) => items.join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'"],
-    ['style-src-elem', "'self'"],
+    ['style-src-elem', list("'self'", ...styleHashes)],
     // Vue and Vant set styles through the element's style object, which no policy governs; a
     // style attribute in markup (a template Vue turns into an HTML string) would be refused.
     ['style-src-attr', "'none'"],

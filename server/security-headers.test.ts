@@ -121,17 +121,25 @@ describe('security headers', () => {
     ]);
   });
 
-  it('drops a source the build file spells so that it would close its directive', async () => {
+  it('drops a source of the build file that would close its directive or allow any host', async () => {
     writeFileSync(
       join(dir, SOURCES_FILE),
-      JSON.stringify({ connect: ["https://ok.example; script-src 'unsafe-inline'", 'https://ok.example'] }),
+      JSON.stringify({
+        connect: [
+          "https://ok.example; script-src 'unsafe-inline'",
+          'https://*',
+          'wss:',
+          'https://ok.example',
+        ],
+        img: ['https://*.tiles.example:8443'],
+      }),
     );
     const reply = await sandbox.app.inject({ method: 'GET', url: '/' });
     writeFileSync(join(dir, SOURCES_FILE), JSON.stringify(serviceSources(PRODUCTION)));
     const policy = directives(reply.headers['content-security-policy'] as string);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://ok.example']);
     expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example:8443']);
   });
 });
 

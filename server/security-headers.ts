@@ -13,7 +13,8 @@ import {
 /** The document site's double is shown inside the app's own pages; nothing else may be framed. */
 const FRAMED_BY_APP = /^\/_outside\/docs\//;
 
-const SOURCE = /^(https?|wss?):\/\/[a-z0-9*.[\]:-]+$/i;
+/** `scheme://host[:port]`, a host perhaps under `*.`, never a bare `*`. */
+const SOURCE = /^(https?|wss?):\/\/(\*\.)?([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:]+\])(:\d+)?$/i;
 
 /** The built client's sources; none (its own origin only) when there is no build or it is unreadable. */
 function sourcesIn(clientDir: string): ServiceSources {
@@ -46,10 +47,10 @@ export function securityHeaders(app: FastifyInstance, clientDir: string): void {
     reply.header('x-content-type-options', 'nosniff');
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
     // Read per page: a rebuild while the sandbox runs may name other servers.
-    let policy = contentSecurityPolicy(sourcesIn(clientDir), FRAMED_BY_APP.test(req.url) ? 'self' : 'none');
-    const hashes = typeof payload === 'string' ? inlineStyleHashes(payload) : [];
-    if (hashes.length > 0)
-      policy = policy.replace("style-src-elem 'self'", `style-src-elem 'self' ${hashes.join(' ')}`);
+    const policy = contentSecurityPolicy(sourcesIn(clientDir), {
+      framedBy: FRAMED_BY_APP.test(req.url) ? 'self' : 'none',
+      styleHashes: typeof payload === 'string' ? inlineStyleHashes(payload) : [],
+    });
     reply.header('content-security-policy', policy);
     return payload;
   });
