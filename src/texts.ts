@@ -43,6 +43,3 @@ export const SCREEN_FAILED_TEXTS = {
   hint: '网络不给力，请检查网络后重试',
   retry: '重试',
 } as const;
-
-/** A screen that is not built yet. */
-export const COMING_SOON_TEXT = '敬请期待';
