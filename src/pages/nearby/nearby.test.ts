@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RegionQuery } from '@contract';
+import type { EarlyNearbyList } from '@/routePrefetch';
 
 const asked = vi.hoisted(() => [] as unknown[]);
 vi.mock('@/request', () => ({
@@ -16,7 +17,10 @@ const VIEW = {
   northeast: { latitude: 39.95, longitude: 116.43 },
   southwest: { latitude: 39.868, longitude: 116.365 },
 };
-const around = (region: RegionQuery) => ({ region, reply: Promise.resolve({ code: 0, data: [] }) });
+const around = (region: RegionQuery): EarlyNearbyList => ({
+  region,
+  reply: Promise.resolve({ code: 0, data: [] }) as EarlyNearbyList['reply'],
+});
 
 describe('the list for the map view', () => {
   it.each([
