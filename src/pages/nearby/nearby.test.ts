@@ -19,7 +19,7 @@ const VIEW = {
 };
 const around = (region: RegionQuery): EarlyNearbyList => ({
   region,
-  reply: Promise.resolve({ code: 0, data: [] }) as EarlyNearbyList['reply'],
+  reply: Promise.resolve({ code: 0, msg: '', data: [] }),
 });
 
 describe('the list for the map view', () => {
