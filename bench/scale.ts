@@ -40,7 +40,7 @@ function random(seed: number): () => number {
 }
 
 /** Adds the users, their shops and 100 more feed posts to the sandbox's database file. */
-function seedLarge(dbFile: string): void {
+export function seedLarge(dbFile: string): void {
   const db = new Database(dbFile);
   const next = random(23);
   const around = (centre: number) => centre + (next() * 2 - 1) * SPREAD;
