@@ -201,9 +201,13 @@ const roundedColumn = (column: string) => {
 const shownColumn = (column: string) =>
   `CASE WHEN level IN (${[...PLACES_TO_GO].join(', ')}) OR id = @me THEN ${column} ELSE ${roundedColumn(column)} END`;
 
-/** A map entry (the contract's PositionedUser) as the viewer sees it, written as JSON by SQLite. */
+/** A map entry's columns, its position as the viewer is shown it. */
+const MAP_ENTRY = `id, username, level, sex, img,
+  ${shownColumn('latitude')} AS shown_latitude, ${shownColumn('longitude')} AS shown_longitude`;
+
+/** A map entry (the contract's PositionedUser) written as JSON by SQLite, from `MAP_ENTRY`. */
 const MAP_ENTRY_JSON = `json_object('id', id, 'username', username, 'level', level, 'sex', sex, 'img', img,
-  'latitude', ${shownColumn('latitude')}, 'longitude', ${shownColumn('longitude')})`;
+  'latitude', shown_latitude, 'longitude', shown_longitude)`;
 
 /** How far rounding to three decimals moves a position. */
 const ROUNDING = 0.0005;
@@ -222,8 +226,9 @@ export function usersOnMapJson(
   if (!region) {
     return db
       .prepare(
-        `SELECT json_group_array(${MAP_ENTRY_JSON} ORDER BY id) FROM users
-         WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL AND ${NOT_BLOCKED}`,
+        `SELECT json_group_array(${MAP_ENTRY_JSON} ORDER BY id) FROM (
+           SELECT ${MAP_ENTRY} FROM users
+           WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL AND ${NOT_BLOCKED})`,
       )
       .pluck()
       .get({ me: viewerId }) as string;
@@ -231,11 +236,10 @@ export function usersOnMapJson(
   return db
     .prepare(
       `SELECT json_group_array(${MAP_ENTRY_JSON} ORDER BY level = 0, id) FROM (
-         SELECT id, username, level, sex, img, latitude, longitude FROM users INDEXED BY users_map
+         SELECT ${MAP_ENTRY} FROM users INDEXED BY users_map
          WHERE latitude BETWEEN @south - ${ROUNDING} AND @north + ${ROUNDING}
            AND longitude BETWEEN @west - ${ROUNDING} AND @east + ${ROUNDING}
-           AND ${shownColumn('latitude')} BETWEEN @south AND @north
-           AND ${shownColumn('longitude')} BETWEEN @west AND @east
+           AND shown_latitude BETWEEN @south AND @north AND shown_longitude BETWEEN @west AND @east
            AND deleted_at IS NULL AND ${NOT_BLOCKED}
          ORDER BY level = 0, id LIMIT @limit)`,
     )
