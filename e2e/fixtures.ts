@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 export interface Session {
   token: string;
@@ -121,11 +122,24 @@ export const settled = (page: Page) =>
     }),
   );
 
-/** Keeps a picture of the screen under e2e/artifacts/, once the loading indicator has gone. */
+/**
+ * Keeps a picture of the screen under e2e/artifacts/ (`name` may hold a folder), once the loading
+ * indicator has gone.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  mkdirSync('e2e/artifacts', { recursive: true });
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+  const path = `e2e/artifacts/${name}.png`;
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
+}
+
+/** Pictures of a walk in their own folder, numbered in the order they were taken. */
+export function album(folder: string): (page: Page, what: string) => Promise<void> {
+  let taken = 0;
+  return (page, what) => {
+    taken += 1;
+    return screenshot(page, `${folder}/${String(taken).padStart(2, '0')}-${what}`);
+  };
 }
 
 /** Scrolls the screen on top down, a screen height at a time, until `check` passes. */
