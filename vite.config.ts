@@ -5,6 +5,7 @@ import { rpx } from './build/postcss-rpx.ts';
 import { checkApiBase, checkServiceOffset } from './build/check-env.ts';
 import { fontFiles } from './build/font-files.ts';
 import { codeSplitting } from './build/chunk-groups.ts';
+import { installableApp } from './build/pwa.ts';
 
 export default defineConfig(({ mode }) => {
   // .env files do not reach process.env; loadEnv reads them and the process environment alike.
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkApiBase(env.VITE_API_BASE);
   checkServiceOffset(env.VITE_SERVICE_UTC_OFFSET);
   return {
-    plugins: [vue(), fontFiles()],
+    plugins: [vue(), fontFiles(), installableApp()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

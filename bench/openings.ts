@@ -17,7 +17,7 @@ export const tab = (page: Page, name: string) =>
 
 export interface Opening {
   name: string;
-  /** The screen's own source: when it is missing the route shows a placeholder, and the figure says so. */
+  /** The screen's own source: a figure for a screen not in the sources says so rather than failing. */
   source: string;
   /** From the app's start to the screen the tap leaves from, which `back` returns to. */
   toStart(page: Page): Promise<void>;

@@ -9,6 +9,7 @@ import { benchFeedScroll } from './feedScroll';
 import { benchScreens } from './screens';
 import { benchChat } from './chat';
 import { benchLighthouse } from './lighthouse';
+import { benchRepeatVisit } from './repeatVisit';
 import { benchMemory } from './memory';
 import { benchMarkerGrid, benchNearbyPanning } from './nearby';
 import { chromiumPath } from '../e2e/chromium';
@@ -21,6 +22,7 @@ const ownSandbox: Record<string, () => Promise<void>> = {
 
 const benches: Record<string, (base: string) => Promise<void>> = {
   lighthouse: (base) => benchLighthouse(base, chromiumPath()),
+  repeatvisit: (base) => benchRepeatVisit(base, chromiumPath()),
   bundle: (base) => benchBundle(base),
   feed: (base) => benchFeed(base, chromiumPath()),
   feedscroll: (base) => benchFeedScroll(base, chromiumPath()),

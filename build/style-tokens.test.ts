@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contrast, tokens, writtenColours, writtenSafeAreas } from './style-tokens';
+import { contrast, lowContrast, themes, tokens, writtenColours, writtenSafeAreas } from './style-tokens';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -25,11 +25,13 @@ describe('writtenColours', () => {
         '  <template #face><a href="#top">x</a></template>',
         '  <uheader bg-color="#fff" />',
         '  <svg><rect :fill="`url(#face)`" /></svg>',
+        '  <p class="grab-rgba(">a word, not a colour</p>',
         '</template>',
         '<style scoped>',
         '#bad { color: var(--kb-text); }',
         '.a { border: 1px solid #eeeeee; background: linear-gradient(#249bf9,#5bb6ffcc); }',
         '.b { padding: calc(8px + env(safe-area-inset-bottom)) 0 var(--safe-bottom); }',
+        '.c { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1); color: hsl(0 0% 50%); --van-x: rgb(0 0 0); }',
         '</style>',
       ].join('\n'),
     );
@@ -37,16 +39,19 @@ describe('writtenColours', () => {
     expect(writtenColours(root, ['pages'])).toEqual([
       'pages/a/a.vue:2: #FF9C3B',
       'pages/a/a.vue:6: #fff',
-      'pages/a/a.vue:11: #eeeeee',
-      'pages/a/a.vue:11: #249bf9',
-      'pages/a/a.vue:11: #5bb6ffcc',
+      'pages/a/a.vue:12: #eeeeee',
+      'pages/a/a.vue:12: #249bf9',
+      'pages/a/a.vue:12: #5bb6ffcc',
+      'pages/a/a.vue:14: rgba(',
+      'pages/a/a.vue:14: hsl(',
+      'pages/a/a.vue:14: rgb(',
     ]);
-    expect(writtenSafeAreas(root, ['pages'])).toEqual(['pages/a/a.vue:12: env(safe-area-inset-bottom']);
+    expect(writtenSafeAreas(root, ['pages'])).toEqual(['pages/a/a.vue:13: env(safe-area-inset-bottom']);
   });
 
-  it('screens, components and the booking pieces write none', () => {
-    expect(writtenColours(ROOT, ['src/pages', 'src/components', 'src/booking'])).toEqual([]);
-    expect(writtenSafeAreas(ROOT, ['src/pages', 'src/components', 'src/booking'])).toEqual([]);
+  it('no component of the app writes one', () => {
+    expect(writtenColours(ROOT, ['src'])).toEqual([]);
+    expect(writtenSafeAreas(ROOT, ['src'])).toEqual([]);
   });
 });
 
@@ -68,42 +73,33 @@ describe('tokens', () => {
     expect(contrast('#fff', '#249bf9')).toBeCloseTo(2.94, 2);
   });
 
-  // Text tokens and the surfaces they are drawn on: 4.5:1 for text (WCAG AA).
-  const theme = tokens(readFileSync(join(ROOT, 'src/styles/tokens.css'), 'utf8'));
-  const TEXT_ON_SURFACE: [string, string][] = [
-    ...[
-      'text',
-      'text-body',
-      'text-secondary',
-      'text-muted',
-      'accent',
-      'danger',
-      'price',
-      'warning',
-      'female',
-      'gold-text',
-      'silver-text',
-    ].flatMap((text): [string, string][] => [
-      [text, 'surface'],
-      [text, 'surface-muted'],
-      [text, 'page'],
-    ]),
-    ['text-muted', 'surface-sunken'],
-    ['text-inverse', 'accent'],
-    // gradients under white text end on these
-    ['text-inverse', 'accent-light'],
-    ['text-inverse', 'female-light'],
-    ['text-inverse', 'danger'],
-    ['text-inverse', 'female'],
-    ['text-inverse', 'rank-navy'],
-    ['gold', 'rank-navy'],
-    ['rank-navy', 'gold'],
-    ['gold-text', 'gold-surface'],
-    ['notice-text', 'notice-surface'],
-    ['text', 'accent-soft'],
-  ];
-  it.each(TEXT_ON_SURFACE)('--kb-%s on --kb-%s reaches 4.5:1', (text, surface) => {
-    const ratio = contrast(theme.get(`--kb-${text}`)!, theme.get(`--kb-${surface}`)!);
-    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  it('the dark set overrides the light one before references resolve, as the browser does', () => {
+    const css = [
+      ':root { --a: #fff; --b: var(--a); --c: #000; }',
+      '@media (prefers-color-scheme: dark) { :root { --a: #111; } :root:root { --c: #222; } }',
+    ].join('\n');
+    const { light, dark } = themes(css);
+    expect(Object.fromEntries(light)).toEqual({ '--a': '#fff', '--b': '#fff', '--c': '#000' });
+    expect(Object.fromEntries(dark)).toEqual({ '--a': '#111', '--b': '#111', '--c': '#000' });
+  });
+
+  it('refuses a text pair below 4.5:1 in either set, naming the set', () => {
+    const css = [
+      ':root { --kb-text: #111; --kb-surface: #fff; --kb-hint: #666; }',
+      // white-ish text on a dark surface passes; the hint left grey on it does not
+      '@media (prefers-color-scheme: dark) { :root { --kb-text: #eee; --kb-surface: #1c1c1e; --kb-hint: #555; } }',
+    ].join('\n');
+    expect(lowContrast(css, [['text', 'surface']])).toEqual([]);
+    expect(
+      lowContrast(css, [
+        ['text', 'surface'],
+        ['hint', 'surface'],
+      ]),
+    ).toEqual(['dark: --kb-hint on --kb-surface 2.28:1']);
+    expect(() => lowContrast(css, [['nope', 'surface']])).toThrow('missing --kb-nope');
+  });
+
+  it('the text pairs of the app reach 4.5:1 in the light and the dark set', () => {
+    expect(lowContrast(readFileSync(join(ROOT, 'src/styles/tokens.css'), 'utf8'))).toEqual([]);
   });
 });

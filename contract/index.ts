@@ -478,6 +478,10 @@ export interface CreatedOrder {
 
 export interface UnpaidOrderCheck {
   isOrder: boolean;
+  /** With `isOrder`: the unpaid order, so the customer can be taken to pay or cancel it. */
+  orderId?: Id;
+  /** With `isOrder`: 1 when that order is a group-buy voucher, 0 a coach booking (as on the order record). */
+  tsStatus?: number;
 }
 
 /** Longest texts an order takes for its place, contact and remark (characters). */

@@ -70,6 +70,18 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(top(page).getByRole('button', { name: '取消订单' })).toBeVisible();
   await expect(top(page).getByText(/剩余时间\s*00:(09|10):\d\d/)).toBeVisible();
   await screenshot(page, 'booking-2-placement');
+  // back on the time slots the unpaid order is offered, and the offer opens that same order
+  const placement = page.url();
+  const checked = page.waitForResponse('**/api/1/morbel/order/findPayOrder');
+  await page.goBack();
+  await expect(page).toHaveURL(/orderTime/);
+  await checked;
+  await free.click();
+  await top(page).getByRole('button', { name: '确认下单' }).click();
+  await expect(page.getByText('您有未支付的订单')).toBeVisible();
+  await page.getByRole('button', { name: '查看订单' }).click();
+  await expect(page).toHaveURL(placement);
+  await expect(top(page).getByText('订单待支付')).toBeVisible();
   await top(page).getByText('请选择服务地址').click();
   const sheet = page.locator('.hall-sheet');
   await expect(sheet.getByText('该助教设置接单球厅，您只能从中选择下单地址')).toBeVisible();

@@ -108,3 +108,25 @@ test('the message centre keeps its conversations while the network is gone and r
   await expect(notice).toBeHidden();
   expect(await rows()).toEqual(shown);
 });
+
+test('the follows list after a failed first load offers the in-list retry, which loads it', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signInByApi(request, CUSTOMER));
+  await openMessages(page);
+  let refused = 0;
+  await page.route('**/api/1/snooker/rsFans/findFans', async (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    await route.abort('failed');
+  });
+  await top(page).getByText('关注', { exact: true }).first().click();
+  await expect(page).toHaveURL(/attention\/attention/);
+  const retry = top(page).getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await screenshot(page, 'notices-follows-failed');
+  await retry.click();
+  await expect(noticeRows(page, '关注了你')).toHaveCount(10);
+  await expect(retry).toHaveCount(0);
+});

@@ -75,7 +75,7 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
       ? absoluteInJson(payload, originOf(req))
       : payload,
   );
-  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(compress, { global: true, threshold: 1024, syncThreshold: 64 * 1024 });
   await app.register(multipart, {
     limits: { fileSize: ctx.config.maxVideoBytes, files: 1, fields: 4, parts: 5 },
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Order, TimeSlot, WxPayParams } from '../contract';
+import type { Order, TimeSlot, UnpaidOrderCheck, WxPayParams } from '../contract';
 import { readCounters } from './unread';
 import { slotStarts } from './booking/slots';
 import { HOUR_MS, MINUTE_MS } from './time';
@@ -175,12 +175,13 @@ describe('creating a booking', () => {
     const coach = await k.coach();
     const shop = await k.shop();
     const customer = k.user();
-    const unpaid = async () =>
-      (await k.call<{ isOrder: boolean }>('GET', `${ORDER}/findPayOrder`, customer)).data.isOrder;
-    expect(await unpaid()).toBe(false);
+    const check = async () => (await k.call<UnpaidOrderCheck>('GET', `${ORDER}/findPayOrder`, customer)).data;
+    const unpaid = async () => (await check()).isOrder;
+    expect(await check()).toEqual({ isOrder: false });
 
     const orderId = await bookOk(customer, coach.teachId, '2024-05-02 12:00');
-    expect(await unpaid()).toBe(true);
+    // The reply names the order, so the client can open it for payment.
+    expect(await check()).toEqual({ isOrder: true, orderId, tsStatus: 0 });
     expect(await book(customer, coach.teachId, '2024-05-02 13:00')).toMatchObject({
       msg: '您有未支付的订单',
     });
@@ -205,6 +206,8 @@ describe('creating a booking', () => {
     );
     // The expired order no longer holds the coach's hour.
     expect((await bookOk(k.user(), coach.teachId, '2024-05-02 12:00')) > orderId).toBe(true);
+    const bought = await k.call<{ id: number }>('POST', `${ORDER}/appAddOrder`, customer, voucher);
+    expect(await check()).toEqual({ isOrder: true, orderId: bought.data.id, tsStatus: 1 });
   });
 });
 

@@ -148,6 +148,109 @@ describe('posts', () => {
   });
 });
 
+describe('kept post pages', () => {
+  // Each write the viewer or anyone else makes shows on the very next read of a page that was
+  // read (and so kept) just before it.
+  const coachId = () =>
+    s.ctx.db.prepare(`SELECT id FROM users WHERE phone = ?`).pluck().get(DEMO.coach) as number;
+  const customerId = () =>
+    s.ctx.db.prepare(`SELECT id FROM users WHERE phone = ?`).pluck().get(DEMO.customer) as number;
+  const shown = async (postId: number) => (await feed(customer, 1, 100)).list.find((p) => p.id === postId);
+  const react = (token: string, postId: number, type: number, extra: object = {}) =>
+    s.data('POST', '/api/1/snooker/postReply/add', token, { postId, parentId: 0, type, ...extra });
+  let added = 0;
+
+  type Step = (postId: number) => Promise<unknown>;
+  it.each<[string, Step, (postId: number) => Promise<boolean>, Step?]>([
+    [
+      'a like by the viewer',
+      (id) => react(customer, id, 2),
+      async (id) => (await shown(id))?.isLike === true,
+    ],
+    ['a like by another', (id) => react(coach, id, 2), async (id) => (await shown(id))?.likes === 1],
+    [
+      'a withdrawn like',
+      (id) => s.data('DELETE', `/api/1/snooker/postReply/delete?id=${id}&type=2`, customer),
+      async (id) => (await shown(id))?.isLike === false,
+      (id) => react(customer, id, 2),
+    ],
+    [
+      'a comment',
+      (id) => react(coach, id, 1, { info: '好球' }),
+      async (id) => (await shown(id))?.comments === 1,
+    ],
+    [
+      'a new post',
+      async () => (added = await publish(coach)),
+      async () => (await feed(customer, 1, 100)).list[0].id === added,
+    ],
+    [
+      'an edit',
+      (id) =>
+        s.data('POST', '/api/1/snooker/postInfo/update', coach, {
+          id,
+          info: '改过了',
+          imgSrc: picture(),
+          postType: 3,
+        }),
+      async (id) => (await shown(id))?.info === '改过了',
+    ],
+    [
+      'a delete',
+      (id) => s.data('DELETE', `/api/1/snooker/postInfo/delete?id=${id}`, coach),
+      async (id) => (await shown(id)) === undefined,
+    ],
+    [
+      'a block',
+      () => s.data('POST', '/api/1/snooker/blacklist/add', customer, { blackUserId: coachId() }),
+      async (id) => (await shown(id)) === undefined,
+    ],
+    [
+      'an unblock',
+      async () => {
+        const [entry] = await s.data<{ id: number }[]>(
+          'GET',
+          '/api/1/snooker/blacklist/findBlackList',
+          customer,
+        );
+        await s.data('POST', '/api/1/snooker/blacklist/delete', customer, { id: entry.id });
+      },
+      async (id) => (await shown(id)) !== undefined,
+      () => s.data('POST', '/api/1/snooker/blacklist/add', customer, { blackUserId: coachId() }),
+    ],
+    [
+      "the author's account deleted",
+      () => s.data('GET', '/api/v1/user/delout', coach),
+      async (id) => (await shown(id)) === undefined,
+    ],
+    [
+      "a collection, in the collector's list",
+      (id) => react(customer, id, 3),
+      async (id) => {
+        const collected = await s.data<PagedList<Post>>(
+          'POST',
+          '/api/1/snooker/postInfo/myCollect',
+          customer,
+          {
+            pageNo: 1,
+            pageSize: 10,
+            userId: customerId(),
+          },
+        );
+        return collected.list[0]?.id === id;
+      },
+    ],
+  ])('%s', async (_, write, seen, before) => {
+    const id = await publish(coach);
+    added = 0;
+    await before?.(id);
+    expect(await seen(id)).toBe(false);
+    expect(await seen(id)).toBe(false);
+    await write(id);
+    expect(await seen(id)).toBe(true);
+  });
+});
+
 describe('likes, collections and comments', () => {
   it('counts a like once however often it is sent, and withdraws it', async () => {
     const id = await publish(coach);

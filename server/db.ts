@@ -48,6 +48,15 @@ function compileOnce(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * A mark that moves on with every row this connection writes and with every commit another
+ * connection makes to the file: what was read beside one mark may be stale under another.
+ */
+export function dataMark(db: Db): () => string {
+  const mark = db.prepare(`SELECT total_changes() || '.' || data_version FROM pragma_data_version`).pluck();
+  return () => mark.get() as string;
+}
+
 function prepare(db: Db, areas: readonly AreaTables[]): void {
   db.exec(META);
   for (const area of areas) db.exec(area.schema);

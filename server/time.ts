@@ -10,6 +10,11 @@ export function formatTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** SQL that writes a milliseconds column as `formatTime` does, for replies SQLite writes itself. */
+export function formatTimeSql(msColumn: string): string {
+  return `datetime(${msColumn} / 1000.0 + ${CHINA_OFFSET_MS / 1000}, 'unixepoch')`;
+}
+
 /** "YYYY-MM-DD" in China time. */
 export function formatDay(ms: number): string {
   return formatTime(ms).slice(0, 10);

@@ -257,9 +257,9 @@ export const uploadsModule: SandboxModule = {
 // the client tells a picture message by "http" in it, and a native shell has no origin of its own.
 
 const ABSOLUTE_FILE = /https?:\/\/[^/,\s]+(?=\/uploads\/snooker\/)/g;
-// In JSON text a stored path opens a string (an unescaped quote before it) or follows a comma
-// inside one; a comma between values is never followed by "/".
-const RELATIVE_FILE_IN_JSON = /(?<!\\)"(?=\/uploads\/snooker\/)|,(?=\/uploads\/snooker\/)/g;
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
 
 /** Drops any origin in front of our stored-file paths (one address or a comma-joined list). */
 export function relativeAddress(value: string): string {
@@ -268,11 +268,22 @@ export function relativeAddress(value: string): string {
 
 /**
  * Puts the origin in front of every stored-file path of a JSON reply or frame: each text that
- * starts with one, and each item of a comma-joined list. One pass over the serialized text,
- * which carries no path most of the time.
+ * starts with one, and each item of a comma-joined list. In JSON text such a path follows a quote
+ * that opens a string (one not escaped) or a comma inside one (a comma between values is never
+ * followed by "/"). One scan for the path, which most texts do not carry at all.
  */
 export function absoluteInJson(json: string, origin: string): string {
-  if (!json.includes('/uploads/snooker/')) return json;
+  let at = json.indexOf(FILE_PATH);
+  if (at < 0) return json;
   const quotedOrigin = JSON.stringify(origin).slice(1, -1);
-  return json.replace(RELATIVE_FILE_IN_JSON, (mark) => mark + quotedOrigin);
+  let out = '';
+  let from = 0;
+  for (; at >= 0; at = json.indexOf(FILE_PATH, at + 1)) {
+    const before = json.charCodeAt(at - 1);
+    if ((before === QUOTE && json.charCodeAt(at - 2) !== BACKSLASH) || before === COMMA) {
+      out += json.slice(from, at) + quotedOrigin;
+      from = at;
+    }
+  }
+  return out + json.slice(from);
 }

@@ -86,6 +86,33 @@ describe('start-up', () => {
     expect(app.toasts).toContain('渠道查询失败');
   });
 
+  it('asks for a failed channel flag again, quietly, when the network returns or the app is shown again', async () => {
+    let answer: 'fail' | 'ok' = 'fail';
+    app = await launch({
+      storage: { token: 't1', userId: 7 },
+      server: (s) => s.on('GET', CHANNEL, () => (answer === 'ok' ? ok(true) : { status: 502, text: '' })),
+    });
+    const tabs = () => app!.findAll('.tab-entry').map((entry) => entry.textContent?.trim());
+    expect(app.server.to(CHANNEL)).toHaveLength(1);
+    expect(tabs()).not.toContain('附近');
+    const toasts = app.toasts.length;
+    window.dispatchEvent(new Event('online'));
+    await app.flush();
+    expect(app.server.to(CHANNEL)).toHaveLength(2);
+    expect(app.toasts).toHaveLength(toasts);
+    answer = 'ok';
+    await app.setPageHidden(true);
+    expect(app.server.to(CHANNEL)).toHaveLength(2);
+    await app.setPageHidden(false);
+    expect(app.server.to(CHANNEL)).toHaveLength(3);
+    expect(tabs()).toContain('附近');
+    // Answered: nothing asks again.
+    window.dispatchEvent(new Event('online'));
+    await app.setPageHidden(true);
+    await app.setPageHidden(false);
+    expect(app.server.to(CHANNEL)).toHaveLength(3);
+  });
+
   it('on iOS sets the flag at once, asks no channel and watches no prompts', async () => {
     app = await launch({ system: 'ios', signedInAs: 7 });
     expect(app.store.isMessagePage).toBe(true);

@@ -7,8 +7,8 @@ import PermissionOverlayHost from './components/permissionOverlay/PermissionOver
 import { config } from './config';
 import { installPlatform, platform } from './platform';
 import { SCREEN_STACK, type ScreenStack } from './platform/navigator';
-import { getChannel } from './request';
 import { useStore, type Store } from './store';
+import { followChannelFlag } from './store/channel';
 import { isSignedIn } from './request/token';
 import { HOME_ROUTE, LOGIN_ROUTE } from './routeTable';
 import { back, copy, goRoute, showToast } from './utils/screen';
@@ -101,13 +101,10 @@ export function startApp(
 
   // 3. The channel flag and, on Android, the permission watcher.
   const android = platform.device.system().name !== 'ios';
+  let stopChannel = () => {};
   if (android) {
     store.watchPermission();
-    channelCall(() => {
-      void getChannel(1, config.versionName).then((res) => {
-        store.isMessagePage = res.data;
-      });
-    });
+    stopChannel = followChannelFlag(store, channelCall);
   } else {
     store.isMessagePage = true;
   }
@@ -117,6 +114,7 @@ export function startApp(
     store,
     unload() {
       if (android) store.stopWatchPermission();
+      stopChannel();
     },
   };
 }

@@ -4,6 +4,8 @@ import { browserHistory } from './platform/history';
 import { ScreenStack } from './platform/navigator';
 import { installWebPlatform } from './platform/web';
 import { ROUTES } from './routes';
+import { registerServiceWorker } from './pwa/register';
 
 installWebPlatform();
 unloadWithPage(startApp('#app', new ScreenStack(ROUTES, browserHistory()), { channelCall: afterFirstPaint }));
+registerServiceWorker();

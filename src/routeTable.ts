@@ -54,7 +54,7 @@ export interface CoachCard {
 export type AppleSignUp = Pick<AppleLoginBody, 'authorizationCode' | 'openId' | 'identityToken'>;
 
 export interface ScreenDef {
-  /** The screen's name as the user reads it (screens not built yet, the error view). */
+  /** The screen's name as the user reads it (the headers of its loading and error views). */
   name: string;
   kind: RouteKind;
   pullDownRefresh?: boolean;
@@ -202,7 +202,8 @@ export const SCREENS = {
       iosParams: optional(json(recordWith<AppleSignUp>())),
     },
   },
-  '/pages/mine/paySuccess': { name: '支付结果', kind: 'stack' },
+  /** `orderId`: the order just paid, when the opener knows it. */
+  '/pages/mine/paySuccess': { name: '支付结果', kind: 'stack', params: { orderId: optional(text<Id>()) } },
 } as const satisfies Record<string, ScreenDef>;
 
 export type Route = keyof typeof SCREENS;

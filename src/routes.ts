@@ -23,16 +23,14 @@ type ScreenModule = { default: Component };
 const firstScreens = import.meta.glob<ScreenModule>(['./pages/login/login.vue', './pages/index/index.vue'], {
   eager: true,
 });
-// One lazy chunk per other screen file (parts of screens are no screens); a route whose file
-// does not exist yet shows the placeholder.
+// One lazy chunk per other screen file (parts of screens are no screens). Every route has its
+// file: a route written without one is refused as the table is built.
 const screenFiles = import.meta.glob<ScreenModule>([
   './pages/**/*.vue',
-  '!./pages/placeholder.vue',
   '!./pages/**/parts/**',
   '!./pages/login/login.vue',
   '!./pages/index/index.vue',
 ]);
-const loadPlaceholder = () => import('./pages/placeholder.vue');
 // Code a screen cannot draw without, asked together with the screen's own chunk rather than
 // after it has run.
 const needs: { [R in Route]?: () => Promise<unknown> } = {
@@ -43,7 +41,7 @@ function loaderFor(route: string): () => Promise<Component> {
   const first = firstScreens[`.${route}.vue`];
   if (first) return () => Promise.resolve(first.default);
   const file = screenFiles[`.${route}.vue`];
-  if (!file) return () => loadPlaceholder().then((module) => module.default);
+  if (!file) throw new Error(`route ${route} has no screen file src/pages${route.slice('/pages'.length)}.vue`);
   const need = needs[route as Route];
   return need
     ? () => Promise.all([file(), need()]).then(([module]) => module.default)

@@ -44,5 +44,11 @@ export const SCREEN_FAILED_TEXTS = {
   retry: '重试',
 } as const;
 
-/** A screen that is not built yet. */
-export const COMING_SOON_TEXT = '敬请期待';
+/** The server cannot be reached: nothing to show, or what the last start kept. */
+export const OFFLINE_TEXTS = {
+  title: '网络不可用',
+  hint: '请检查网络连接后重试',
+  retry: '重试',
+  kept: '网络不可用，显示的是上次加载的内容',
+} as const;
+

@@ -23,11 +23,11 @@ let serial = 0;
 const note = (who: string) => `${who} 混沌测试 ${(serial += 1)} <b>&#</b>`;
 
 /**
- * Taps `target` once it shows. A screen whose data could not be had shows "重试" meanwhile, and
- * is retried with it, as a user would.
+ * Taps `target` once it shows. A screen whose data could not be had shows "重试" meanwhile (a
+ * list "加载失败，点击重试" in its place), and is retried with it, as a user would.
  */
 async function tap(page: Page, target: Locator, how: 'click' | 'dblclick' = 'click'): Promise<void> {
-  const retry = top(page).getByText('重试', { exact: true });
+  const retry = top(page).getByText(/^(重试|加载失败，点击重试)$/);
   for (let waited = 0; !(await target.first().isVisible()); waited += 500) {
     if (waited > STEP_MS) throw new Error(`never shown: ${target.toString()}`);
     if (await retry.first().isVisible())

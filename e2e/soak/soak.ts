@@ -67,7 +67,8 @@ async function signInOnScreen(page: Page, base: string, phone: string, session: 
     const used = await smsCode(base, phone);
     // Tapped again while a failure leaves it enabled, until the code step shows.
     const login = page.getByRole('button', { name: '登录', exact: true });
-    const codeStep = page.getByText('已向号码');
+    // The code step, whether its first send went through or it offers "重新发送".
+    const codeStep = page.locator('.code-step');
     for (let waited = 0; !(await codeStep.isVisible()); waited += 1000) {
       if (waited > 60_000) throw new Error('the code step never showed');
       if (await login.isEnabled().catch(() => false)) await login.click();

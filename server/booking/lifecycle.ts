@@ -28,10 +28,10 @@ function unpaidOrder(db: Db, userId: number): OrderRow | undefined {
     .get(userId, STATUS.unpaid) as OrderRow | undefined;
 }
 
-/** Whether the user has an order waiting for payment (after closing the stale ones). */
-export function hasUnpaidOrder(ctx: Ctx, userId: number): boolean {
+/** The user's order waiting for payment, if any (after closing the stale ones). */
+export function currentUnpaidOrder(ctx: Ctx, userId: number): OrderRow | undefined {
   expireUnpaid(ctx.db, ctx.clock());
-  return unpaidOrder(ctx.db, userId) !== undefined;
+  return unpaidOrder(ctx.db, userId);
 }
 
 function isUniqueViolation(error: unknown): boolean {

@@ -1,6 +1,6 @@
 // Order endpoints: slots, creation, lists, detail, payment and each step of an order's life.
 import type { FastifyInstance } from 'fastify';
-import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID } from '../../contract';
+import { ORDER_TEXT_LIMITS as LIMITS, PAY_METHOD, PREPAY_ID, type UnpaidOrderCheck } from '../../contract';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { type Fields, fields, id, InputError, num, ok, oneOf, optionalNum, page, paged, text } from '../http';
@@ -14,7 +14,7 @@ import {
   createBooking,
   createPackageOrder,
   endService,
-  hasUnpaidOrder,
+  currentUnpaidOrder,
   type OrderChanges,
   payableOrder,
   redeemVoucher,
@@ -137,9 +137,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ id: orderId });
   });
 
-  app.get('/api/1/morbel/order/findPayOrder', authed, async (req) =>
-    ok({ isOrder: hasUnpaidOrder(ctx, req.user.id) }),
-  );
+  app.get('/api/1/morbel/order/findPayOrder', authed, async (req) => {
+    const order = currentUnpaidOrder(ctx, req.user.id);
+    const check: UnpaidOrderCheck = order
+      ? { isOrder: true, orderId: order.id, tsStatus: order.kind }
+      : { isOrder: false };
+    return ok(check);
+  });
 
   app.post('/api/1/morbel/order/getOne', reading, async (req) => {
     expireUnpaid(db, ctx.clock());

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
-import { InputError, type Fields, fields, id, oneOf, ok, page, paged, text } from '../http';
-import { FILE_PATH, relativeAddress, storedMime } from '../uploads';
+import { InputError, type Fields, fields, id, oneOf, ok, originOf, page, paged, text } from '../http';
+import { FILE_PATH, absoluteInJson, relativeAddress, storedMime } from '../uploads';
 import { type PostFields, type PostListName, postStore } from './posts';
-import { postPageReply } from '../replies';
+import { JSON_TYPE, ReplyCache, pagedReplyText } from '../replies';
 
 const PICTURE_POST = 3;
 const VIDEO_POST = 2;
@@ -52,6 +52,7 @@ function postFields(db: Db, f: Fields): PostFields {
 export function postRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   const posts = postStore(db);
+  const pages = new ReplyCache(db);
   const guarded = { preHandler: app.auth };
   const reading = { preHandler: app.authRead };
 
@@ -97,15 +98,18 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
     PostListName,
     (f: Fields) => Record<string, number>,
   ][]) {
-    app.post(
-      `/api/1/snooker/postInfo/${name}`,
-      { ...reading, schema: { response: postPageReply } },
-      async (req) => {
-        const f = fields(req);
-        const request = page(f);
-        const { list, total } = posts.page(name, req.user.id, params(f), request);
-        return ok(paged(list, total, request));
-      },
-    );
+    app.post(`/api/1/snooker/postInfo/${name}`, reading, async (req, reply) => {
+      const f = fields(req);
+      const request = page(f);
+      const own = params(f);
+      const origin = originOf(req);
+      const key = JSON.stringify([name, req.user.id, own, request.pageNo, request.pageSize, origin]);
+      reply.type(JSON_TYPE);
+      // Kept as the bytes sent, stored-file addresses already absolute: what app.ts does to a text.
+      return pages.body(key, () => {
+        const { listJson, total } = posts.page(name, req.user.id, own, request);
+        return Buffer.from(absoluteInJson(pagedReplyText(listJson, total, request), origin));
+      });
+    });
   }
 }

@@ -2,7 +2,7 @@
 import type { Post } from '../../contract';
 import type { Db } from '../db';
 import { type PageRequest, pageTotal } from '../http';
-import { formatTime } from '../time';
+import { formatTimeSql } from '../time';
 
 export const postsSchema = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -25,48 +25,21 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_author ON posts(user_id, id);`;
 
-interface PostRow {
-  id: number;
-  user_id: number;
-  username: string;
-  img: string;
-  info: string;
-  img_src: string;
-  post_type: number;
-  city: string;
-  lonlat: string;
-  likes: number;
-  collects: number;
-  comments: number;
-  created_at: number;
-  isLike: number;
-  isCollect: number;
-}
+/** Whether the viewer has set a mark (a like, a collection) on the post, as JSON. */
+const viewerMark = (table: string) =>
+  `CASE WHEN EXISTS (SELECT 1 FROM ${table} m WHERE m.post_id = p.id AND m.user_id = @me)
+   THEN json('true') ELSE json('false') END`;
 
-function postRecord(row: PostRow): Post {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    username: row.username,
-    img: row.img,
-    info: row.info,
-    imgSrc: row.img_src,
-    postType: row.post_type,
-    city: row.city,
-    lonlat: row.lonlat,
-    likes: row.likes,
-    collects: row.collects,
-    comments: row.comments,
-    isLike: Boolean(row.isLike),
-    isCollect: Boolean(row.isCollect),
-    addTime: formatTime(row.created_at),
-  };
-}
-
-const POST_COLUMNS = `
-  p.*, u.username, u.img,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS isLike,
-  EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.user_id = @me) AS isCollect`;
+/**
+ * A post as the viewer `@me` sees it (the contract's Post, field for field), written as JSON by
+ * SQLite: a page of them reaches the reply as one text, without a JavaScript object per field.
+ */
+const POST_JSON = `json_object(
+  'id', p.id, 'userId', p.user_id, 'username', u.username, 'img', u.img, 'info', p.info,
+  'imgSrc', p.img_src, 'postType', p.post_type, 'city', p.city, 'lonlat', p.lonlat,
+  'likes', p.likes, 'collects', p.collects, 'comments', p.comments,
+  'isLike', ${viewerMark('post_likes')}, 'isCollect', ${viewerMark('post_collects')},
+  'addTime', ${formatTimeSql('p.created_at')})`;
 
 /** Posts a viewer may see: live authors the viewer has not blocked. */
 const VISIBLE = `u.deleted_at IS NULL AND p.user_id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
@@ -110,9 +83,11 @@ export function firstBannerPicture(db: Db): string | undefined {
 
 /** The posts store of a database; statements are prepared once. */
 export function postStore(db: Db) {
-  const onePost = db.prepare(
-    `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id AND ${VISIBLE}`,
-  );
+  const onePost = db
+    .prepare(
+      `SELECT ${POST_JSON} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id AND ${VISIBLE}`,
+    )
+    .pluck();
   const author = db.prepare(`SELECT user_id FROM posts WHERE id = ?`).pluck();
   const lists = Object.fromEntries(
     Object.entries(POST_LISTS).map(([name, list]: [string, PostList]) => {
@@ -121,9 +96,9 @@ export function postStore(db: Db) {
         name,
         {
           count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
-          rows: db.prepare(
-            `SELECT ${POST_COLUMNS} ${from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
-          ),
+          rows: db
+            .prepare(`SELECT ${POST_JSON} ${from} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`)
+            .pluck(),
         },
       ];
     }),
@@ -140,8 +115,8 @@ export function postStore(db: Db) {
 
     /** The post as the viewer sees it; undefined when it is gone or hidden from them. */
     shown(postId: number, viewerId: number): Post | undefined {
-      const row = onePost.get({ id: postId, me: viewerId }) as PostRow | undefined;
-      return row && postRecord(row);
+      const json = onePost.get({ id: postId, me: viewerId }) as string | undefined;
+      return json === undefined ? undefined : (JSON.parse(json) as Post);
     },
 
     /** The author of a post; undefined when there is no such post. */
@@ -170,13 +145,16 @@ export function postStore(db: Db) {
       db.prepare(`DELETE FROM posts WHERE id = ?`).run(postId);
     },
 
-    /** One page of a post list for the viewer; `params` are the list's own (`userId`). */
+    /**
+     * One page of a post list for the viewer, its list as JSON text; `params` are the list's own
+     * (`userId`).
+     */
     page(name: PostListName, viewerId: number, params: Record<string, number>, request: PageRequest) {
       const list = lists[name]!;
       const named = { me: viewerId, ...params };
-      const rows = list.rows.all({ ...named, limit: request.pageSize, offset: request.offset }) as PostRow[];
+      const rows = list.rows.all({ ...named, limit: request.pageSize, offset: request.offset }) as string[];
       const total = pageTotal(rows.length, request, () => list.count.get(named) as number);
-      return { list: rows.map(postRecord), total };
+      return { listJson: `[${rows.join(',')}]`, total };
     },
   };
 }

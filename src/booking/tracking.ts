@@ -8,7 +8,8 @@ import { SHOP_ICON } from '@/utils/geo';
 export const TRACKING_RELOAD_MS = 20000;
 
 const MARKER_SIZE = 30;
-const ROUTE_COLOR = '#46BDFB';
+// Drawn by the map in the page's theme.
+const ROUTE_COLOR = 'var(--kb-map-route)';
 
 export function routeLine(points: Position[]): MapPolyline {
   return { points, color: ROUTE_COLOR, width: 4, arrowLine: true };
@@ -28,7 +29,7 @@ export function servingMarker(coach: Position, coachPicture: string): MapMarker 
     iconPath: coachPicture,
     width: MARKER_SIZE,
     height: MARKER_SIZE,
-    callout: { content: '服务中', color: '#000000', display: 'ALWAYS', padding: 7, borderRadius: 10 },
+    callout: { content: '服务中', color: 'var(--kb-map-callout-text)', display: 'ALWAYS', padding: 7, borderRadius: 10 },
   };
 }
 

@@ -21,6 +21,8 @@ export interface PagedListOptions<T, Data = Page<T>> {
   key?: (record: T) => unknown;
   /** Loads the next page when the screen's scroll area reaches its end; default true. */
   onScreenBottom?: boolean;
+  /** Rows shown until page 1 first arrives (a kept copy of an earlier page 1, say). */
+  initial?: T[];
 }
 
 export interface PagedList<T> extends ListView {
@@ -72,7 +74,7 @@ export function asksNextPage(state: NextPageState): boolean {
 }
 
 export function usePagedList<T, Data = Page<T>>(options: PagedListOptions<T, Data>): PagedList<T> {
-  const list = ref([]) as Ref<T[]>;
+  const list = ref(options.initial ?? []) as Ref<T[]>;
   const pageNo = ref(0);
   const totalPage = ref<number>();
   const pages = shallowRef(new Map<number, T[]>());

@@ -67,22 +67,35 @@ describe('the SMS code countdown', () => {
   });
 
   it.each([
-    ['an empty number', '', undefined, ['toast 请输入电话号码'], 0],
-    ['a request with no reply', '13800000001', null, [], 1],
+    ['an empty number', '', undefined, ['toast 请输入电话号码'], 0, false],
+    ['a request with no reply', '13800000001', null, [], 1, true],
     [
       'a refused request',
       '13800000001',
       { code: 500, msg: '发送太频繁', data: null },
       ['toast 发送太频繁'],
       1,
+      true,
     ],
-  ])('starts no countdown after %s', async (_case, phone, reply, toasts, requests) => {
+    // `requested` stays on after a failure so the link offers "重新发送".
+  ])('starts no countdown after %s', async (_case, phone, reply, toasts, requests, asked) => {
     const { result, sent } = await requested(phone, reply);
     expect(fakes.requests).toHaveLength(requests);
     expect(sent).toEqual([]);
     expect(fakes.toasts()).toEqual(expect.arrayContaining(toasts));
     expect(fakes.toasts()).not.toContain('toast 发送成功');
     expect(ticks(result.time, 3)).toEqual([60, 60, 60]);
-    expect(result.sending.value).toBe(false);
+    expect([result.sending.value, result.requested.value, result.sent.value]).toEqual([false, asked, false]);
+  });
+
+  it('a failed resend after a delivered code says the latest request delivered nothing', async () => {
+    const { result } = await requested();
+    expect(result.sent.value).toBe(true);
+    ticks(result.time, 60);
+    const again = result.sendCode();
+    await settle();
+    fakes.requests.at(-1)?.answer(json(200, { code: 500, msg: '发送太频繁', data: null }));
+    await again;
+    expect([result.sent.value, result.requested.value, result.time.value]).toEqual([false, true, 60]);
   });
 });

@@ -21,6 +21,8 @@ export interface SmsCode {
   time: Readonly<Ref<number>>;
   /** True from the first request until its countdown has run out ("获取验证码" becomes "重新发送"). */
   requested: Readonly<Ref<boolean>>;
+  /** The latest answered request delivered a code (a code step may say "已向号码 … 发送验证码"). */
+  sent: Readonly<Ref<boolean>>;
   /** A request is on its way: a second tap sends nothing. */
   sending: Readonly<Ref<boolean>>;
   /** Asks for a code; an empty number says "请输入电话号码" and sends nothing. A resend restarts the countdown. */
@@ -30,6 +32,7 @@ export interface SmsCode {
 export function useSmsCode({ phone, onSent }: SmsCodeOptions): SmsCode {
   const time = ref(COUNTDOWN_IDLE);
   const requested = ref(false);
+  const sent = ref(false);
   const { every } = useScreenTimers();
   let stopCountdown = () => {};
 
@@ -48,11 +51,13 @@ export function useSmsCode({ phone, onSent }: SmsCodeOptions): SmsCode {
     const number = phone();
     if (!number) return showToast('请输入电话号码');
     requested.value = true;
-    if (!(await settled(sendMsgAPI({ phone: number })))) return;
+    sent.value = Boolean(await settled(sendMsgAPI({ phone: number })));
+    // A failed request starts no countdown: the user may ask again at once.
+    if (!sent.value) return;
     onSent?.();
     showToast('发送成功');
     startCountdown();
   });
 
-  return { time: readonly(time), requested: readonly(requested), sending, sendCode };
+  return { time: readonly(time), requested: readonly(requested), sent: readonly(sent), sending, sendCode };
 }

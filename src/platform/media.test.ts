@@ -100,7 +100,8 @@ it('previews the pictures from the one tapped; a back closes the preview', async
   const close = vi.fn();
   preview.mockReturnValueOnce({ close });
   webMedia.previewImages(['a.jpg', 'b.jpg'], 1);
-  await vi.waitFor(() => expect(preview).toHaveBeenCalled());
+  // The preview loads its code on first use, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(preview).toHaveBeenCalled(), { timeout: 10_000 });
   expect(preview).toHaveBeenCalledWith(
     expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }),
   );

@@ -296,6 +296,20 @@ export interface PayService {
   requestMerchantTransfer(transfer: MerchantTransfer): Promise<TransferOutcome>;
 }
 
+/**
+ * What a native shell registers as the Capacitor plugin "KueboPay" (./pay/native.ts turns its
+ * answers into a `PayService`): WeChat's own PayResp code and merchant-transfer `errMsg`.
+ */
+export interface NativePayPlugin {
+  /** 0 = paid, -2 = cancelled by the user, any other code = failed. */
+  wechatPay(payment: WechatPayment): Promise<{ errCode: number }>;
+  /** "requestMerchantTransfer:ok" on acceptance; a shell without it reports every transfer as failed. */
+  requestMerchantTransfer?(transfer: MerchantTransfer): Promise<{ errMsg: string }>;
+}
+
+/** What a native shell registers as the Capacitor plugin "KueboSignin": the service itself. */
+export type NativeSigninPlugin = SigninService;
+
 export interface Platform {
   navigator: NavigatorService;
   storage: StorageService;

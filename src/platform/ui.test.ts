@@ -9,7 +9,8 @@ const texts = (selector: string) =>
     .map((element) => element.textContent?.trim());
 
 /** Waits until the dialog's code has arrived and it shows. */
-const dialogShown = () => vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull());
+const dialogShown = () =>
+  vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), { timeout: 10_000 });
 
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

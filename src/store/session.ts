@@ -3,7 +3,9 @@ import { platform } from '@/platform';
 import { endSession } from '@/request/token';
 import { notificationSocket } from '@/utils/websocket';
 import { HOME_ROUTE } from '@/routeTable';
+import { dropUserCaches } from '@/pwa/caches';
 import { useStore } from './index';
+import { forgetHomeCache } from './homeCache';
 
 export interface SignInResult {
   token: string;
@@ -22,10 +24,13 @@ export function signIn({ token, userId }: SignInResult): void {
  * `userId`, which the next sign-in overwrites. Storage loses the token, the user record and the
  * coach about to be booked; the store forgets the user, the counters and the balance; the
  * notification socket closes; the restart unmounts every screen with what it held (chat pages,
- * half-written texts). The assistant's service token is the app's, not the user's, and stays.
+ * half-written texts). The home tab's kept replies and the pictures the service worker cached
+ * go too. The assistant's service token is the app's, not the user's, and stays.
  */
 export function signOut(): void {
   platform.storage.remove('orderBefore');
+  forgetHomeCache();
+  void dropUserCaches();
   useStore().logout();
   notificationSocket.closeSocket();
   endSession();

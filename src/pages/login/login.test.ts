@@ -212,14 +212,26 @@ describe('the code step', () => {
     expect(current().text()).toContain('已发送（50s）');
   });
 
-  it('stays on the code step with the resend link when the SMS request fails', async () => {
+  it('after a failed SMS request says no code went out and offers the resend at once', async () => {
     await reachCodeStep((server) =>
       server.on('POST', '/api/v1/sms/send', { code: 1, msg: '发送太频繁', data: null }),
     );
     expect(lastToast()).toBe('发送太频繁');
-    expect(current().text()).toContain('已向号码');
+    expect(current().text()).toContain('未能向号码+86 13800000001发送验证码');
+    expect(current().text()).not.toContain('已向号码');
+    expect(current().text()).toContain('重新发送');
     await current().advance(3000);
     expect(current().text()).toContain('重新发送');
+
+    current().server.on('POST', '/api/v1/sms/send', ok(null));
+    const sending = current().server.hold('/api/v1/sms/send');
+    await current().tap('重新发送');
+    expect(current().text()).toContain('正在向号码+86 13800000001发送验证码');
+    sending.release();
+    await current().flush();
+    expect(current().text()).toContain('已向号码+86 13800000001发送验证码');
+    await current().advance(1000);
+    expect(current().text()).toContain('已发送（59s）');
   });
 
   it('signs in with the code: stores the session, opens home and reconnects the notification socket', async () => {

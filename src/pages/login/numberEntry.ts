@@ -1,7 +1,7 @@
 // The number entry both sign-in screens open with, and its "下一步": the checks, then whether the
 // number has an account. A known number goes on to its code (step 3); a new one where the
 // screen sends it. The entered number, the step and the SMS countdown live here.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { isUserInfo, settled } from '@/request';
 import { useSmsCode } from '@/composables/useSmsCode';
 import { useSubmit } from '@/composables/useSubmit';
@@ -21,7 +21,7 @@ export function useNumberEntry({ emptyText, unknown }: NumberEntryOptions) {
   const phone = ref('');
   const setp = ref<SignInStep>(1);
   const isCheck = ref(false);
-  const { time, sending, sendCode } = useSmsCode({
+  const { time, sent, sending, sendCode } = useSmsCode({
     phone: () => phone.value,
     onSent: () => (setp.value = 3),
   });
@@ -36,5 +36,13 @@ export function useNumberEntry({ emptyText, unknown }: NumberEntryOptions) {
     await sendCode();
   });
 
-  return { phone, setp, isCheck, time, sending, sendCode, busy, next };
+  /** What the code step shows: the number, the countdown and whether the code went out. */
+  const codeStep = computed(() => ({
+    phone: phone.value,
+    time: time.value,
+    sent: sent.value,
+    sending: sending.value,
+  }));
+
+  return { phone, setp, isCheck, codeStep, sending, sendCode, busy, next };
 }

@@ -186,6 +186,24 @@ describe('followers', () => {
   });
 
   it.each([
+    ['/pages/message/attention/attention', undefined, FANS],
+    ['/pages/message/attention/attention', { type: 'userDetail' }, FOLLOWS],
+    ['/pages/message/fansList/fansList', undefined, FANS],
+  ])(
+    '%s %j: a failed first load shows the in-list retry, and a tap on it loads the list',
+    async (route, query, path) => {
+      const a = await open(route, (server) => server.fail('POST', path), query);
+      expect(a.toasts).toContain('网络异常，请检查网络后重试');
+      expect(rows(a)).toBe(0);
+      pagesOf(3, path)(a.server);
+      await a.tap('加载失败，点击重试');
+      expect(rows(a)).toBe(3);
+      expect(a.server.to(path)).toHaveLength(2);
+      expect(a.text()).not.toContain('加载失败');
+    },
+  );
+
+  it.each([
     ['without type: followers, a row opens the follower', undefined, FANS, '101'],
     [
       'opened from the profile: followed users, a row opens the followed user',

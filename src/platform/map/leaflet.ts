@@ -2,6 +2,7 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '@/config';
 import type { Position } from '../types';
+import { paintColour } from './colours';
 
 export type LeafletLib = typeof Leaflet;
 
@@ -39,9 +40,9 @@ export function dot(
   return L.circleMarker([at.latitude, at.longitude], {
     ...options,
     radius,
-    color: '#fff',
+    color: paintColour('var(--kb-map-dot-edge)'),
     weight: 3,
-    fillColor: color,
+    fillColor: paintColour(color),
     fillOpacity: 1,
   });
 }

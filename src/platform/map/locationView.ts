@@ -12,5 +12,5 @@ export async function showLocation(place: MapPlace): Promise<void> {
   if (place.address) layer.panel.append(element('div', 'kb-map-address', place.address));
   const map = createMap(L, layer.map, place, LOCATION_ZOOM);
   layer.onClose(() => map.remove());
-  dot(L, place, '#f44').addTo(map);
+  dot(L, place, 'var(--kb-map-here)').addTo(map);
 }

@@ -6,6 +6,7 @@
 import type * as Leaflet from 'leaflet';
 import type { LeafletLib } from './leaflet';
 import type { MapCallout, MapMarker } from './types';
+import { paintColours } from './colours';
 
 const DOT_SIZE = 18;
 const CALLOUT_GAP = 4;
@@ -146,6 +147,7 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.x, size.y);
+    const colour = paintColours();
     for (const { marker, body } of placed) {
       if (marker.iconPath) {
         const image = picture(marker.iconPath);
@@ -158,10 +160,10 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
       } else {
         ctx.beginPath();
         ctx.arc(body.x + DOT_SIZE / 2, body.y + DOT_SIZE / 2, DOT_SIZE / 2 - 1.5, 0, 2 * Math.PI);
-        ctx.fillStyle = marker.color ?? '#249BF9';
+        ctx.fillStyle = colour(marker.color ?? 'var(--kb-map-dot)');
         ctx.fill();
         ctx.lineWidth = 3;
-        ctx.strokeStyle = '#ffffff';
+        ctx.strokeStyle = colour('var(--kb-map-dot-edge)');
         ctx.stroke();
       }
     }
@@ -175,13 +177,13 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
       const radius = callout.borderRadius ?? 0;
       const edge = { x: box.x - 1, y: box.y, width: box.width + 2, height: box.height + 2 };
       roundedRect(ctx, edge, radius + 1);
-      ctx.fillStyle = 'rgba(0, 0, 0, 0.15)';
+      ctx.fillStyle = colour('var(--kb-map-callout-edge)');
       ctx.fill();
       roundedRect(ctx, box, radius);
-      ctx.fillStyle = callout.bgColor ?? '#ffffff';
+      ctx.fillStyle = colour(callout.bgColor ?? 'var(--kb-map-callout)');
       ctx.fill();
       ctx.font = calloutFont(callout);
-      ctx.fillStyle = callout.color ?? '#000000';
+      ctx.fillStyle = colour(callout.color ?? 'var(--kb-map-callout-text)');
       ctx.fillText(callout.content, box.x + box.width / 2, box.y + box.height / 2);
     }
   }

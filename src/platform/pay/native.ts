@@ -10,12 +10,7 @@
 // A withdrawal's transfer goes to requestMerchantTransfer(transfer) with `mchId`, `appId`,
 // `openId` and `package`, resolving with WeChat's { errMsg } ("requestMerchantTransfer:ok" on
 // acceptance); a shell without it reports the transfer as failed.
-import type { MerchantTransfer, PayResult, PayService, WechatPayment } from '../types';
-
-interface PayPlugin {
-  wechatPay(payment: WechatPayment): Promise<{ errCode: number }>;
-  requestMerchantTransfer?(transfer: MerchantTransfer): Promise<{ errMsg: string }>;
-}
+import type { NativePayPlugin, PayResult, PayService } from '../types';
 
 const TRANSFER_OK = 'requestMerchantTransfer:ok';
 
@@ -35,7 +30,7 @@ export function payResult(errCode: number): PayResult {
 export function nativePay(): PayService | null {
   const capacitor = (globalThis as CapacitorGlobal).Capacitor;
   if (!capacitor?.isNativePlatform?.()) return null;
-  const plugin = capacitor.Plugins?.KueboPay as PayPlugin | undefined;
+  const plugin = capacitor.Plugins?.KueboPay as NativePayPlugin | undefined;
   if (!plugin) return null;
   return {
     async wechatPay(payment) {

@@ -9,7 +9,7 @@
 // - apple(): { authorizationCode, openId, identityToken }.
 // Each rejects with an Error whose message is the SDK's failure description; the login
 // screen shows it as it is.
-import type { SigninService } from '../types';
+import type { NativeSigninPlugin, SigninService } from '../types';
 
 interface CapacitorGlobal {
   Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> };
@@ -19,5 +19,5 @@ interface CapacitorGlobal {
 export function nativeSignin(): SigninService | null {
   const capacitor = (globalThis as CapacitorGlobal).Capacitor;
   if (!capacitor?.isNativePlatform?.()) return null;
-  return (capacitor.Plugins?.KueboSignin as SigninService | undefined) ?? null;
+  return (capacitor.Plugins?.KueboSignin as NativeSigninPlugin | undefined) ?? null;
 }

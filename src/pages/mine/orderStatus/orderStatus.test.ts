@@ -98,7 +98,7 @@ describe('following the coach', () => {
           { longitude: 116.42, latitude: 39.94 },
           { longitude: 116.4, latitude: 39.93 },
         ],
-        color: '#46BDFB',
+        color: 'var(--kb-map-route)',
         width: 4,
         arrowLine: true,
       },

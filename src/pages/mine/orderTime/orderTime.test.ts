@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backAndReload } from '@/utils/screen';
+import type { UnpaidOrderCheck } from '@contract';
 import { launch, ok, type AppHandle, type FakeServer } from '@/testing';
 
 const ROUTE = '/pages/mine/orderTime/orderTime';
@@ -29,8 +30,11 @@ afterEach(() => {
   app = undefined;
 });
 
-/** The screen for coach 12 on 31 December 2024, with the unpaid check answering `unpaid`. */
-async function open(options: { unpaid?: boolean; now?: string; server?: (server: FakeServer) => void } = {}) {
+/** The screen for coach 12 on 31 December 2024, with the unpaid check answering `unpaid` (or that reply). */
+async function open(
+  options: { unpaid?: boolean | UnpaidOrderCheck; now?: string; server?: (server: FakeServer) => void } = {},
+) {
+  const check = typeof options.unpaid === 'object' ? options.unpaid : { isOrder: options.unpaid ?? false };
   vi.setSystemTime(new Date(options.now ?? '2024-12-31T08:00:00+08:00'));
   app = await launch({
     route: ROUTE,
@@ -40,7 +44,7 @@ async function open(options: { unpaid?: boolean; now?: string; server?: (server:
     storage: { orderBefore },
     server: (server) => {
       server
-        .on('GET', '/api/1/morbel/order/findPayOrder', ok({ isOrder: options.unpaid ?? false }))
+        .on('GET', '/api/1/morbel/order/findPayOrder', ok(check))
         .on('GET', SLOTS_PATH, ok(slots))
         .on('POST', ADD_PATH, ok({ id: 55 }));
       options.server?.(server);
@@ -121,6 +125,23 @@ describe('time-slot selection', () => {
     await screen.tap('确认下单');
     expect(screen.toasts).toEqual(['您有未支付的订单', '您有未支付的订单']);
     expect(screen.server.to(ADD_PATH)).toEqual([]);
+  });
+
+  it.each([
+    ['a booking opens its placement', 0, '/pages/mine/doOrder/doOrder', { orderId: '61' }],
+    ['a voucher opens its screen', 1, '/pages/mine/orderStatus/orderInfo', { orderId: '61', orderStatus: '0' }],
+  ])('an unpaid order the server names is offered: %s', async (_case, tsStatus, route, query) => {
+    const screen = await open({ unpaid: { isOrder: true, orderId: 61, tsStatus } });
+    await screen.tap('09:30');
+    await screen.tap('确认下单');
+    expect(screen.dialog).toMatchObject({ content: '您有未支付的订单', confirmText: '查看订单', showCancel: true });
+    await screen.cancel();
+    expect(screen.stack().at(-1)).toBe(ROUTE);
+    await screen.tap('确认下单');
+    await screen.confirm();
+    expect(screen.navigator.pages().at(-1)).toMatchObject({ route, query });
+    expect(screen.server.to(ADD_PATH)).toEqual([]);
+    expect(screen.toasts).toEqual([]);
   });
 
   it('a fully booked cell is inert: no choice, and a choice made stays', async () => {
