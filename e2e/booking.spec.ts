@@ -76,7 +76,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await page.goBack();
   await expect(page).toHaveURL(/orderTime/);
   await checked;
-  await free.click();
+  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page.getByText('您有未支付的订单')).toBeVisible();
   await page.getByRole('button', { name: '查看订单' }).click();
