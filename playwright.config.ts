@@ -36,7 +36,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: ':memory:', SANDBOX_CHAOS: '0' },
+    // The tests sign the demo accounts in again and again: one number's daily codes would run out.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_CHAOS: '0',
+      SANDBOX_SMS_PER_NUMBER_DAY: '1000',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

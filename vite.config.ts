@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
-import { checkApiBase, checkServiceOffset } from './build/check-env.ts';
+import { checkServiceAddresses, checkServiceOffset } from './build/check-env.ts';
+import { securitySources } from './build/security-policy.ts';
 import { fontFiles } from './build/font-files.ts';
 import { codeSplitting } from './build/chunk-groups.ts';
 import { installableApp } from './build/pwa.ts';
@@ -10,10 +11,10 @@ import { installableApp } from './build/pwa.ts';
 export default defineConfig(({ mode }) => {
   // .env files do not reach process.env; loadEnv reads them and the process environment alike.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (mode === 'production') checkApiBase(env.VITE_API_BASE);
+  if (mode === 'production') checkServiceAddresses(env);
   checkServiceOffset(env.VITE_SERVICE_UTC_OFFSET);
   return {
-    plugins: [vue(), fontFiles(), installableApp()],
+    plugins: [vue(), fontFiles(), securitySources(env), installableApp()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

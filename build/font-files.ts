@@ -3,6 +3,9 @@ import type { Plugin } from 'vite';
 const INLINE_FONT =
   /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g;
 
+/** `, url(//host/font.woff) format("woff")` in a font's list of sources. */
+const REMOTE_FALLBACK = /,\s*url\(\s*(["']?)(?:https?:)?\/\/[^)]*\1\s*\)\s*(?:format\([^)]*\))?/g;
+
 /** A font a library's style sheet carries inline becomes a file of its own in the build, shown with swap. */
 export function fontFiles(): Plugin {
   return {
@@ -19,8 +22,12 @@ export function fontFiles(): Plugin {
         });
         return `url(__VITE_ASSET__${reference}__)`;
       });
-      // Text shows at once in a fallback face and icons appear when the font has come.
-      return { code: out.replace(/font-display\s*:\s*(auto|block)/g, 'font-display: swap'), map: null };
+      // Text shows at once in a fallback face and icons appear when the font has come. A copy on
+      // another site after the inline one goes: the page's policy loads fonts from its own origin.
+      const css = out
+        .replace(/font-display\s*:\s*(auto|block)/g, 'font-display: swap')
+        .replace(REMOTE_FALLBACK, '');
+      return { code: css, map: null };
     },
   };
 }

@@ -11,6 +11,7 @@ import {
   openSignedIn,
   openFromFeed,
   openAuthor,
+  placeOrderWith,
   openDirectly,
   openFromMine,
   openMessages,
@@ -27,6 +28,9 @@ import { chooseHallWithContact } from './bookingSteps';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core');
 const COACH = '13800000002';
+
+// The checker goes in as an inline script, which the page's policy refuses (as it should).
+test.use({ bypassCSP: true });
 
 interface Finding {
   rule: string;
@@ -368,13 +372,7 @@ test('the serving screens: order detail, tracking map, rating, group-buy order',
   await openSignedIn(page, session, { withRecord: request });
   const post = await aCoachPost(request, session);
   const coach = await signInByApi(request, COACH);
-  await openAuthor(page, post);
-  await top(page).getByRole('button', { name: '立即下单' }).click();
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
-  await top(page).getByRole('button', { name: '确认下单' }).click();
-  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
-  const orderId = /orderId=(\d+)/.exec(page.url())![1]!;
+  const orderId = await placeOrderWith(page, post);
 
   for (const [route, params, shown, name] of [
     ['/pages/mine/orderDetail/orderDetail', { orderId }, '.order-detail', 'order-detail'],

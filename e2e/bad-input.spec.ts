@@ -7,7 +7,7 @@ import {
   expect,
   signInByApi,
   openSignedIn,
-  openAuthor,
+  placeOrderWith,
   openMessages,
   openMine,
   openFromMine,
@@ -218,13 +218,7 @@ test('feedback, an order remark, the contact form and a saved address keep marku
 
   // An order: contact name and remark on the placement screen and in the stored order.
   await page.goto('/');
-  await openAuthor(page, coachPost!);
-  await top(page).getByRole('button', { name: '立即下单' }).click();
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
-  await top(page).getByRole('button', { name: '确认下单' }).click();
-  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
-  const orderId = Number(/orderId=(\d+)/.exec(page.url())![1]);
+  const orderId = Number(await placeOrderWith(page, coachPost!));
   await top(page).getByText('请选择服务地址').click();
   await page.locator('.hall-sheet').getByRole('button', { name: '选择' }).first().click();
   await top(page).getByPlaceholder('请输入联系人').fill(MIXED);

@@ -212,6 +212,20 @@ export async function openAuthor(page: Page, post: ListedPost): Promise<void> {
   await expect(page).toHaveURL(/userDetail\?userId=/);
 }
 
+/**
+ * Books the first free slot of tomorrow with the author of `post` (a coach), as a customer does
+ * from the post's card; leaves the placement screen open and answers the new order's id.
+ */
+export async function placeOrderWith(page: Page, post: ListedPost): Promise<string> {
+  await openAuthor(page, post);
+  await top(page).getByRole('button', { name: '立即下单' }).click();
+  await top(page).getByRole('tab', { name: /明天/ }).click();
+  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
+  await top(page).getByRole('button', { name: '确认下单' }).click();
+  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
+  return /orderId=(\d+)/.exec(page.url())![1]!;
+}
+
 /** The posts `userId` published, newest first. */
 export function postsOf(request: APIRequestContext, session: Session, userId: number) {
   return api<{ list: (ListedPost & { imgSrc: string; postType: number })[] }>(

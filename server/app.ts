@@ -23,6 +23,7 @@ import { absoluteInJson } from './uploads';
 import { refuseForeignOrigins } from './origin';
 import { uploadsDirFor } from './file-store';
 import { TOO_MANY_REQUESTS, limitApiRequests } from './floods';
+import { securityHeaders } from './security-headers';
 
 export interface ChaosOptions {
   /** Share of API replies that go wrong, 0..1. */
@@ -66,6 +67,7 @@ export async function buildApp(options: BuildOptions): Promise<SandboxApp> {
   acceptEmptyJson(app);
   app.setErrorHandler(replyToError);
   refuseForeignOrigins(app, ctx.config.trustedOrigins);
+  securityHeaders(app, options.clientDir ?? DIST);
   if (options.chaos)
     addChaos(app, typeof options.chaos === 'number' ? { rate: options.chaos } : options.chaos);
 
@@ -202,7 +204,7 @@ async function serveClient(
   });
 }
 
-/** The page with the carousel's first picture named in a meta tag its inline script reads. */
+/** The page with the carousel's first picture named in a meta tag its preload script reads. */
 function withPreload(page: string, picture: string | undefined): string {
   if (!picture) return page;
   const content = picture.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -7,10 +7,7 @@ import { isRecord, parseJson } from '@contract/json';
 import type { AppleAccount, SigninService, WechatAccount } from '../types';
 
 /** The doubles' address; by default the sandbox that serves the app. */
-export const signinBase = (import.meta.env.VITE_SIGNIN_BASE || `${config.apiBase}/_outside`).replace(
-  /\/+$/,
-  '',
-);
+export const signinBase = config.signinBase;
 
 const TIMEOUT_MS = 60000;
 
