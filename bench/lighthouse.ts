@@ -43,12 +43,17 @@ function freePort(): Promise<number> {
 
 /**
  * Lighthouse keeps the origin's storage (the session is what it measures), so each run starts
- * from an empty cache and exactly the storage given.
+ * from an empty cache, no service worker and exactly the storage given: a first visit (the
+ * repeat visit is bench/repeatVisit.ts's).
  */
 async function prepare(context: BrowserContext, base: string, storage: Storage): Promise<void> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(base).origin,
+    storageTypes: 'service_workers,cache_storage',
+  });
   // An empty page of the origin, so the app itself does not start while the storage is written.
   const blank = base + '/__bench-blank';
   await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));

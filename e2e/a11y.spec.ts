@@ -19,6 +19,7 @@ import {
   openNearby,
   callouts,
   postsOf,
+  searchPlace,
   settled,
   top,
   NEARBY_CENTRE,
@@ -295,11 +296,7 @@ test('the coach application with its place and hall choices', async ({ page, req
   await openFromMine(page, '教练申请');
   await expect(page).toHaveURL(/applyBall\/applyBall/);
   const form = top(page);
-  await form.getByText('选择位置').click();
-  const places = page.getByRole('dialog', { name: '选择位置' });
-  await places.getByRole('searchbox', { name: '搜索地点' }).fill('星锐');
-  await places.getByRole('button', { name: '搜索' }).click();
-  await expect(places.getByRole('button', { name: /星锐台球俱乐部/ })).toBeVisible();
+  const places = await searchPlace(page, form.getByText('选择位置'), '星锐', /星锐台球俱乐部/);
   await expectClean(page, 'coach-application-place');
   await places.getByRole('button', { name: /星锐台球俱乐部/ }).click();
   await places.getByRole('button', { name: '确定' }).click();

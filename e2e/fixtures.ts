@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -224,6 +231,19 @@ export async function placeOrderWith(page: Page, post: ListedPost): Promise<stri
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
   return /orderId=(\d+)/.exec(page.url())![1]!;
+}
+
+/**
+ * The place picker a "选择位置" control opens, searched for `query` until the first result
+ * `result` shows; the picker's layer.
+ */
+export async function searchPlace(page: Page, opener: Locator, query: string, result: RegExp) {
+  await opener.click();
+  const places = page.getByRole('dialog', { name: '选择位置' });
+  await places.getByRole('searchbox', { name: '搜索地点' }).fill(query);
+  await places.getByRole('button', { name: '搜索' }).click();
+  await expect(places.getByRole('button', { name: result })).toBeVisible();
+  return places;
 }
 
 /** The posts `userId` published, newest first. */
