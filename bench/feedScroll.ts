@@ -15,6 +15,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline.stack',
   'blink',
   'v8.execute',
+  // Samples of the page's scripts, to see which functions the long tasks run.
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 interface DemoPost {

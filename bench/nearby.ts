@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import Supercluster, { type PointFeature } from 'supercluster';
 import { getFortMatMarkerList, type GridEntry } from '../src/utils/geo';
-import { CPU_SLOWDOWN, phoneContext, slowCpu, withBrowser } from './browser';
+import { CPU_SLOWDOWN, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
 import { signIn } from './server';
 
 const CENTRE = { latitude: 39.909, longitude: 116.39742 };
@@ -104,6 +104,54 @@ const PHONE = '13800000098';
 
 type LongTaskWindow = { longTasks: number[] };
 
+/** The bar of the screen in front: the screens behind keep theirs, hidden. */
+const frontBar = (page: Page) => page.locator('.screen:not(.screen--hidden) .tabbar');
+
+/**
+ * From the home feed to the nearby map by its tab; the answer is the time from the tap to the
+ * first marker, in ms. The home tab's bar is drawn before the channel flag arrives and lacks the
+ * nearby entry; the message tab, made later, has it.
+ */
+async function openNearby(page: Page): Promise<number> {
+  await page.waitForSelector('.wall article');
+  await frontBar(page).getByText('消息', { exact: true }).click();
+  await page.waitForURL(/pages\/message\/message/);
+  const tab = frontBar(page).getByText('附近');
+  await tab.waitFor();
+  const tapped = performance.now();
+  await tab.click();
+  await page.waitForSelector('.kb-map-markers .kb-map-marker[data-icon]', { state: 'attached' });
+  return performance.now() - tapped;
+}
+
+const FIRST_MARKER_RUNS = 3;
+
+/**
+ * The median time from the nearby tab's tap to the map's first marker, each run in a new phone
+ * context (nothing cached) at 4x CPU slowdown, standing at the demo centre.
+ */
+export async function firstMarkersMs(base: string, executablePath: string, phone: string): Promise<number> {
+  const session = await signIn(base, phone);
+  const times = await withBrowser(executablePath, async (browser) => {
+    const runs: number[] = [];
+    for (let i = 0; i < FIRST_MARKER_RUNS; i++) {
+      const context = await phoneContext(browser, signedInStorage(session), {
+        geolocation: CENTRE,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      await page.goto(base + '/');
+      await page.waitForLoadState('networkidle');
+      await slowCpu(context, page);
+      runs.push(await openNearby(page));
+      await context.close();
+    }
+    return runs;
+  });
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
 /** Runs an 80 ms task and answers whether the long-task observer saw it, so its silence means something. */
 async function probeLongTasks(page: Page): Promise<boolean> {
   await page.evaluate(() => {
@@ -151,12 +199,7 @@ export async function benchNearbyPanning(base: string, executablePath: string): 
       }),
     );
     await page.goto(base + '/');
-    // The home tab's bar is drawn before the channel flag arrives and lacks the nearby entry;
-    // the message tab, made later, has it.
-    await page.locator('.tabbar').getByText('消息', { exact: true }).click();
-    await page.waitForURL(/pages\/message\/message/);
-    await page.locator('.tabbar').getByText('附近').click();
-    await page.waitForSelector('.kb-map-marker');
+    await openNearby(page);
     await page.waitForLoadState('networkidle');
 
     await slowCpu(context, page);

@@ -12,7 +12,8 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { askedRegion } from '../src/utils/geo';
-import { REGION } from './nearby';
+import { chromiumPath } from '../e2e/chromium';
+import { firstMarkersMs, REGION } from './nearby';
 import { signIn, startSandbox, untilServing } from './server';
 
 const MORE = 100_000;
@@ -23,6 +24,7 @@ const CONNECTIONS = 50;
 const LOAD_SECONDS = 10;
 const FEED = '/api/1/snooker/postInfo/getList';
 const USERS = '/api/v1/user/allUserInfo';
+const PHONE = '13900000188';
 const SHOPS = '/api/1/snooker/applyTeach/findStore';
 
 /** A small seeded generator, so every run places the same entries. */
@@ -77,6 +79,9 @@ function seedLarge(dbFile: string): void {
 }
 
 interface Figures {
+  /** The nearby map's first marker after its tab's tap, in ms: on the demo data and at scale. */
+  markersDemo: number;
+  markersLarge: number;
   users: Reply;
   usersLoad: Load;
   shops: Reply;
@@ -163,8 +168,10 @@ async function measure(root: string, port: number): Promise<Figures> {
   const dbFile = join(folder, 'large.sqlite');
   const sandbox = await startSandbox(port, { root, dbFile });
   try {
+    const markersDemo = await firstMarkersMs(sandbox.base, chromiumPath(), PHONE);
     seedLarge(dbFile);
-    const { token } = await signIn(sandbox.base, '13900000188');
+    const markersLarge = await firstMarkersMs(sandbox.base, chromiumPath(), PHONE);
+    const { token } = await signIn(sandbox.base, PHONE);
     const region = new URLSearchParams(
       Object.entries(askedRegion(REGION)).map(([edge, value]) => [edge, String(value)]),
     );
@@ -172,6 +179,8 @@ async function measure(root: string, port: number): Promise<Figures> {
     const feedPage = { pageNo: 1, pageSize: 100 };
     // The nearby load last: a sandbox that answers it slowly is still busy with it afterwards.
     const figures = {
+      markersDemo,
+      markersLarge,
       users: await reply(usersUrl, token),
       shops: await reply(sandbox.base + SHOPS, token, CENTRE),
       feed: await load(sandbox.base + FEED, token, feedPage),
@@ -205,6 +214,14 @@ function print(now: Figures, before?: Figures): void {
   );
   console.log(
     `  nearby shops reply: ${beside((f) => replyText(f.shops), '<= 300 KB, <= 100 KB gzip, <= 20 ms')}`,
+  );
+  console.log(
+    `  nearby map's first marker after the tab's tap (4x CPU): ${beside(
+      (f) =>
+        `${f.markersLarge.toFixed(0)} ms at scale, ${f.markersDemo.toFixed(0)} ms on the demo data, ` +
+        `${(f.markersLarge / f.markersDemo).toFixed(2)}x`,
+      '<= 1.5x the demo time',
+    )}`,
   );
   console.log(
     `  nearby users at ${CONNECTIONS} connections: ${beside((f) => loadText(f.usersLoad), 'well over 1 reply a second')}`,

@@ -174,6 +174,9 @@ export interface RegionQuery {
   east: number;
 }
 
+/** The nearby shops around a position; with a region, only those inside it, nearest first. */
+export type NearbyShopsBody = PositionBody | (PositionBody & RegionQuery);
+
 /** An entry of the nearby map. */
 export interface PositionedUser {
   id: number;

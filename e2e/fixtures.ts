@@ -220,14 +220,29 @@ export async function openAuthor(page: Page, post: ListedPost): Promise<void> {
 }
 
 /**
- * Books the first free slot of tomorrow with the author of `post` (a coach), as a customer does
+ * On the time slots, chooses tomorrow's first free hour, or the day after's when the suite's
+ * earlier bookings have filled tomorrow.
+ */
+export async function chooseFreeSlot(page: Page): Promise<void> {
+  for (const day of [/明天/, /后天/]) {
+    const slots = page.waitForResponse((reply) => reply.url().includes('/order/getOrderTime'));
+    await top(page).getByRole('tab', { name: day }).click();
+    await (await slots).finished();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)');
+    if (await free.count()) return free.first().click();
+  }
+  throw new Error('no free hour tomorrow or the day after');
+}
+
+/**
+ * Books the first free slot of tomorrow (or the day after) with the author of `post` (a coach), as a customer does
  * from the post's card; leaves the placement screen open and answers the new order's id.
  */
 export async function placeOrderWith(page: Page, post: ListedPost): Promise<string> {
   await openAuthor(page, post);
   await top(page).getByRole('button', { name: '立即下单' }).click();
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
+  await chooseFreeSlot(page);
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
   return /orderId=(\d+)/.exec(page.url())![1]!;

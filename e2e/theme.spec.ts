@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { themes } from '../build/style-tokens';
 import {
+  chooseFreeSlot,
   test,
   expect,
   signInByApi,
@@ -23,6 +24,8 @@ import {
 } from './fixtures';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core');
+// axe goes in as an inline script, which the page's policy refuses.
+test.use({ bypassCSP: true });
 const COACH = '13800000002';
 const DARK = themes(readFileSync('src/styles/tokens.css', 'utf8')).dark;
 
@@ -213,8 +216,7 @@ const WALKS: Record<string, (page: Page, request: APIRequestContext, look: Look)
     await openSignedIn(page, session, { withRecord: request });
     await openAuthor(page, post);
     await top(page).getByRole('button', { name: '立即下单' }).click();
-    await top(page).getByRole('tab', { name: /明天/ }).click();
-    await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
+    await chooseFreeSlot(page);
     await look(page, 'time-slots');
     await top(page).getByRole('button', { name: '确认下单' }).click();
     await expect(top(page).getByText('订单待支付')).toBeVisible();

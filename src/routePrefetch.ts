@@ -1,8 +1,11 @@
 // A screen's first data request, sent by the navigator when the screen is opened so that it
 // travels while the screen's code loads; the screen takes it (once) instead of asking again.
 // Only tiny request builders belong here: this module comes with the entry.
-import { getLogList, getOrderTime } from '@/request';
+import type { RegionQuery } from '@contract';
+import { getAllUserInfo, getLogList, getOrderTime } from '@/request';
+import { platform } from '@/platform';
 import { useScreen } from '@/platform/lifecycle';
+import { askedRegion, viewAround } from '@/utils/geo';
 import type { Query } from '@/platform/types';
 import type { Route } from './routeTable';
 
@@ -16,10 +19,31 @@ export type SlotDay = 1 | 2 | 3;
 export const FIRST_SLOT_DAY: SlotDay = 1;
 export const slotsOf = (userId: string, type: SlotDay = FIRST_SLOT_DAY) => getOrderTime({ type, userId });
 
+/** The zoom the nearby map shows the phone's position at. */
+export const NEARBY_ZOOM = 13;
+
+/** The nearby list asked as the map opens, and the region it was asked for. */
+export interface EarlyNearbyList {
+  region: RegionQuery;
+  reply: ReturnType<typeof getAllUserInfo>;
+}
+
+/**
+ * The nearby map's first list, around the last fix of the session as the map will show it (the
+ * window's size at the map's zoom) with the usual margin; none before any fix.
+ */
+export function nearbyFirstList(): EarlyNearbyList | undefined {
+  const at = platform.location.lastKnown?.();
+  if (!at) return undefined;
+  const region = askedRegion(viewAround(at, NEARBY_ZOOM, platform.device.windowMetrics()));
+  return { region, reply: getAllUserInfo(region) };
+}
+
 export const PREFETCH = {
   '/pages/message/chat/chat': (query: Query) => chatStoredPage(query.userId ?? ''),
   '/pages/mine/orderTime/orderTime': (query: Query) => slotsOf(query.userId ?? ''),
-} satisfies { [R in Route]?: (query: Query) => Promise<unknown> };
+  '/pages/nearby/map': nearbyFirstList,
+} satisfies { [R in Route]?: (query: Query) => unknown };
 
 type Prefetched = typeof PREFETCH;
 

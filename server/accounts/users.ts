@@ -28,7 +28,10 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL,
   deleted_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS users_on_map ON users(latitude, longitude, level, deleted_at);
+-- The map's order (coaches and shops first, then by id) with what its region test reads: a region
+-- query walks it in the answer's order and stops at its limit, however crowded the region.
+DROP INDEX IF EXISTS users_on_map;
+CREATE INDEX IF NOT EXISTS users_map_order ON users(level = 0, id, latitude, longitude, level, deleted_at);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -199,7 +202,8 @@ const ROUNDING = 0.0005;
 /**
  * Everyone with a position who is not on the viewer's blacklist, for the map; with a region,
  * only those shown inside it (edges included), coaches and shops first, at most `limit`. The
- * region is searched in the position index alone; only the entries answered are read whole.
+ * region is searched in the map's order index alone, up to the limit; only the entries answered
+ * are read whole.
  */
 export function usersOnMap(
   db: Db,
@@ -218,7 +222,7 @@ export function usersOnMap(
   return db
     .prepare(
       `SELECT ${MAP_COLUMNS} FROM users WHERE id IN (
-         SELECT id FROM users INDEXED BY users_on_map
+         SELECT id FROM users INDEXED BY users_map_order
          WHERE latitude BETWEEN @south - ${ROUNDING} AND @north + ${ROUNDING}
            AND longitude BETWEEN @west - ${ROUNDING} AND @east + ${ROUNDING}
            AND ${shownColumn('latitude')} BETWEEN @south AND @north

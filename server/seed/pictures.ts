@@ -1,4 +1,6 @@
-// Pictures drawn in code (SVG), so the sandbox needs no downloaded assets.
+// Pictures drawn in code (SVG, or PNG where a page shows them by the hundred), so the sandbox
+// needs no downloaded assets.
+import { canvas, encodePng, fillCircle, fillRect, hsl, rgb } from './raster';
 
 export interface Picture {
   data: Buffer;
@@ -31,35 +33,85 @@ export function defaultAvatar(name: string, sex: number, hueShift = 0): Picture 
 
 const BALL_COLOURS = ['#f5c400', '#1f4fd1', '#d62828', '#6a1b9a', '#ef6c00', '#2e7d32', '#8d1c1c', '#111'];
 
-/**
- * A billiards scene: green cloth, cushions and a few balls; `seed` varies the layout and the hue,
- * and the size gives the aspect ratio the picture wall lays out.
- */
-export function scenePicture(width: number, height: number, seed: number, caption = ''): Picture {
+interface Ball {
+  x: number;
+  y: number;
+  colour: string;
+}
+
+/** Where a scene's cushions and balls lie; `seed` varies the layout and the hue. */
+function sceneLayout(width: number, height: number, seed: number) {
   const rand = mulberry32(seed);
   const hue = 120 + Math.floor(rand() * 60) - 30;
   const rail = Math.round(Math.min(width, height) * 0.06);
   const r = Math.max(10, Math.round(Math.min(width, height) * 0.045));
-  let balls = '';
+  const balls: Ball[] = [];
   for (let i = 0; i < 7; i++) {
     const x = rail + r + rand() * (width - 2 * (rail + r));
     const y = rail + r + rand() * (height - 2 * (rail + r));
-    const colour = BALL_COLOURS[Math.floor(rand() * BALL_COLOURS.length)];
-    balls += `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${colour}"/>`;
-    balls += `<circle cx="${(x - r / 3).toFixed(1)}" cy="${(y - r / 3).toFixed(1)}" r="${(r / 4).toFixed(1)}" fill="#fff" opacity="0.6"/>`;
+    balls.push({ x, y, colour: BALL_COLOURS[Math.floor(rand() * BALL_COLOURS.length)] });
   }
-  const cue = `<circle cx="${width / 2}" cy="${height * 0.75}" r="${r}" fill="#fafafa"/>`;
-  const label = caption
-    ? `<text x="${width / 2}" y="${height - rail - 12}" font-size="${Math.round(r * 1.6)}" text-anchor="middle" fill="#fff" opacity="0.85" font-family="sans-serif">${escapeXml(caption)}</text>`
-    : '';
+  return { hue, rail, r, balls, cue: { x: width / 2, y: height * 0.75 } };
+}
+
+const WOOD = '#5b3a1e';
+const CUE_BALL = '#fafafa';
+const clothSaturation = 55;
+const clothLightness = 32;
+
+// Drawn once per process: a reset seeds the same pictures again.
+const rasterScenes = new Map<string, Picture>();
+
+/** The scene as a PNG: what the feed shows by the hundred. */
+function rasterScene(width: number, height: number, seed: number): Picture {
+  const key = `${width}x${height}/${seed}`;
+  const known = rasterScenes.get(key);
+  if (known) return known;
+  const { hue, rail, r, balls, cue } = sceneLayout(width, height, seed);
+  const c = canvas(width, height);
+  fillRect(c, 0, 0, width, height, rgb(WOOD));
+  fillRect(
+    c,
+    rail,
+    rail,
+    width - 2 * rail,
+    height - 2 * rail,
+    hsl(hue, clothSaturation, clothLightness),
+    rail / 2,
+  );
+  for (const ball of balls) {
+    fillCircle(c, ball.x, ball.y, r, rgb(ball.colour));
+    fillCircle(c, ball.x - r / 3, ball.y - r / 3, r / 4, rgb('#fff'), 0.6);
+  }
+  fillCircle(c, cue.x, cue.y, r, rgb(CUE_BALL));
+  const picture = { data: encodePng(c), mime: 'image/png', ext: 'png' };
+  rasterScenes.set(key, picture);
+  return picture;
+}
+
+/**
+ * A billiards scene: green cloth, cushions and a few balls; `seed` varies the layout and the hue,
+ * and the size gives the aspect ratio the picture wall lays out. A scene without a caption is
+ * raster; one with a caption is SVG, which draws the text.
+ */
+export function scenePicture(width: number, height: number, seed: number, caption = ''): Picture {
+  if (!caption) return rasterScene(width, height, seed);
+  const { hue, rail, r, balls, cue } = sceneLayout(width, height, seed);
+  const drawn = balls
+    .map(
+      ({ x, y, colour }) =>
+        `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${colour}"/>` +
+        `<circle cx="${(x - r / 3).toFixed(1)}" cy="${(y - r / 3).toFixed(1)}" r="${(r / 4).toFixed(1)}" fill="#fff" opacity="0.6"/>`,
+    )
+    .join('');
   return svg(
     width,
     height,
-    `<rect width="${width}" height="${height}" fill="#5b3a1e"/>` +
-      `<rect x="${rail}" y="${rail}" width="${width - 2 * rail}" height="${height - 2 * rail}" rx="${rail / 2}" fill="hsl(${hue},55%,32%)"/>` +
-      balls +
-      cue +
-      label,
+    `<rect width="${width}" height="${height}" fill="${WOOD}"/>` +
+      `<rect x="${rail}" y="${rail}" width="${width - 2 * rail}" height="${height - 2 * rail}" rx="${rail / 2}" fill="hsl(${hue},${clothSaturation}%,${clothLightness}%)"/>` +
+      drawn +
+      `<circle cx="${cue.x}" cy="${cue.y}" r="${r}" fill="${CUE_BALL}"/>` +
+      `<text x="${width / 2}" y="${height - rail - 12}" font-size="${Math.round(r * 1.6)}" text-anchor="middle" fill="#fff" opacity="0.85" font-family="sans-serif">${escapeXml(caption)}</text>`,
   );
 }
 

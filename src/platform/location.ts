@@ -16,10 +16,13 @@ function positionError(error: GeolocationPositionError): PositionError {
   return { code, message: error.message };
 }
 
+/** The last fix this session, for work that may start before a new one arrives. */
+let lastFix: Position | undefined;
+
 function fix(geolocation: Geolocation): Promise<Position> {
   return new Promise((resolve, reject) => {
     geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      ({ coords }) => resolve((lastFix = { latitude: coords.latitude, longitude: coords.longitude })),
       (error) => reject(positionError(error)),
       { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 },
     );
@@ -52,4 +55,4 @@ async function choosePlace(near?: Position): Promise<ChosenPlace> {
   return pickPlace(near);
 }
 
-export const webLocation: LocationService = { getPosition, choosePlace };
+export const webLocation: LocationService = { getPosition, choosePlace, lastKnown: () => lastFix };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
@@ -177,22 +177,35 @@ describe('screen stack', () => {
     expect(loads.a).toEqual({ from: '首页', bad: '5%zz', name, info: '{"id":3}' });
   });
 
-  it('fires onReachBottom on every scroll within 50px of the end of the scroll area, none above it', async () => {
+  it('fires onReachBottom on entering the end zone and on every scroll within it, none outside it', async () => {
+    // The browser's observer of the mark after the content, told by the test where the mark is.
+    let tell: (inZone: boolean) => void = () => {};
+    let margin = '';
+    class EndMark {
+      constructor(report: IntersectionObserverCallback, options: IntersectionObserverInit) {
+        margin = options.rootMargin ?? '';
+        tell = (isIntersecting) =>
+          report([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', EndMark);
     await nav(() => stack.restart('/pages/login'));
-    const area = shell.find('.screen__scroll').element as HTMLElement;
-    Object.defineProperties(area, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 } });
-    const scrollTo = async (top: number) => {
-      area.scrollTop = top;
-      await shell.find('.screen__scroll').trigger('scroll');
-    };
+    expect(margin).toBe('0px 0px 50px 0px');
+    const scroll = () => shell.find('.screen__scroll').trigger('scroll');
     log = [];
-    await scrollTo(440);
-    await scrollTo(460);
-    await scrollTo(490);
-    await scrollTo(100);
-    await scrollTo(480);
+    tell(false);
+    await scroll();
+    expect(log).toEqual([]);
+    tell(true);
+    await scroll();
+    await scroll();
+    tell(false);
+    await scroll();
     // The paged list asks one page at a time however often it is told.
     expect(log).toEqual(['login bottom', 'login bottom', 'login bottom']);
+    vi.unstubAllGlobals();
   });
 
   it('hosts a screen with pull-down refresh in the refresh wrapper and tells it when pulled', async () => {

@@ -193,6 +193,8 @@ export interface LocationService {
   getPosition(): Promise<Position>;
   /** A place the user picks on a map; rejects with `Cancelled` (./cancel.ts) when they back out. */
   choosePlace(near?: Position): Promise<ChosenPlace>;
+  /** The last fix of this session, if any: where the phone was, not where it is. */
+  lastKnown?(): Position | undefined;
 }
 
 export type PictureSource = 'album' | 'camera';

@@ -20,7 +20,7 @@ import type {
   OrderTimeQuery,
   PagedList,
   PageQuery,
-  PositionBody,
+  NearbyShopsBody,
   PriceBody,
   RatingBody,
   Review,
@@ -111,7 +111,7 @@ export const getNearApplyTeach = endpoint<UserIdBody, CoachRecord>(
   'POST',
   '/api/1/snooker/applyTeach/findNearApplyTeachByUserId',
 );
-export const findAllStoreAPI = endpoint<PositionBody, NearbyShop[]>(
+export const findAllStoreAPI = endpoint<NearbyShopsBody, NearbyShop[]>(
   'POST',
   '/api/1/snooker/applyTeach/findStore',
   { reply: 'list' },

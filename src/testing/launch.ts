@@ -171,6 +171,47 @@ for (const [name, size] of Object.entries(PHONE_SCREEN)) {
   });
 }
 
+// Nor does it tell intersection observers anything: these hear, on every `scroll`, whether their
+// targets lie within their root's area and its bottom margin, by the metrics the test laid out.
+const areaObservers = new Set<FakeIntersections>();
+class FakeIntersections {
+  private readonly targets = new Set<Element>();
+  private readonly bottomMargin: number;
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    private readonly options: IntersectionObserverInit = {},
+  ) {
+    this.bottomMargin = parseFloat(options.rootMargin?.split(' ')[2] ?? '0') || 0;
+    areaObservers.add(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+    areaObservers.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+  /** The scroll area `area` laid out so: its end mark lies at the content's end. */
+  scrolled(area: Element, { top, height, viewport = 844 }: ScrollMetrics) {
+    if (this.options.root !== area) return;
+    const records = [...this.targets].map(
+      (target) =>
+        ({
+          target,
+          isIntersecting: top + viewport + this.bottomMargin >= height,
+        }) as IntersectionObserverEntry,
+    );
+    if (records.length) this.report(records, this as unknown as IntersectionObserver);
+  }
+}
+globalThis.IntersectionObserver = FakeIntersections as unknown as typeof IntersectionObserver;
+
 /** Promise rounds per flush step: enough for a request's chain of `then`s to settle. */
 const MICROTASK_ROUNDS = 30;
 
@@ -362,6 +403,7 @@ export async function launch<R extends Route>(options: LaunchOptions<R> = {}): P
       const area = topElement().querySelector('.screen__scroll');
       if (!area) throw new Error('the top screen has no scroll area');
       layOut(area, metrics);
+      areaObservers.forEach((observer) => observer.scrolled(area, metrics));
       area.dispatchEvent(new Event('scroll'));
       await flush();
     },

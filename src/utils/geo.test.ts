@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHOP_ICON, getDistance, getFortMatMarkerList, gridSize, type GridEntry } from './geo';
+import { SHOP_ICON, getDistance, getFortMatMarkerList, gridSize, viewAround, type GridEntry } from './geo';
 
 describe('getDistance', () => {
   it.each([
@@ -161,5 +161,19 @@ describe('getFortMatMarkerList', () => {
 
   it('yields nothing at zoom 0', () => {
     expect(getFortMatMarkerList(region, 0, [entry(1, 0, 0, 0)], here)).toEqual([]);
+  });
+});
+
+describe('viewAround', () => {
+  it("spans the map's pixels at its zoom, the centre in the middle and the north stretched as Mercator does", () => {
+    const centre = { latitude: 39.909, longitude: 116.39742 };
+    const { northeast, southwest } = viewAround(centre, 13, { width: 390, height: 844 });
+    // 256 px tiles: a world of 256 * 2^13 px is 360 degrees wide.
+    expect(northeast.longitude - southwest.longitude).toBeCloseTo((390 / (256 * 2 ** 13)) * 360, 9);
+    expect((northeast.longitude + southwest.longitude) / 2).toBeCloseTo(centre.longitude, 9);
+    // Latitude degrees shrink by cos(latitude) on the map; the half to the north is a little shorter.
+    const tall = northeast.latitude - southwest.latitude;
+    expect(tall).toBeCloseTo((844 / (256 * 2 ** 13)) * 360 * Math.cos((centre.latitude * Math.PI) / 180), 4);
+    expect(northeast.latitude - centre.latitude).toBeLessThan(centre.latitude - southwest.latitude);
   });
 });

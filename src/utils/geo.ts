@@ -167,6 +167,27 @@ export function askedRegion({ northeast, southwest }: MapRegion, margin = ASKED_
   };
 }
 
+/** Map tiles' side in px at every zoom (Web Mercator). */
+const TILE_PX = 256;
+const mercatorY = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+const latitudeOf = (y: number) => (360 / Math.PI) * Math.atan(Math.exp(y)) - 90;
+
+/** The region a map `size` px large shows around `centre` at `zoom`, before it is drawn. */
+export function viewAround(
+  centre: Position,
+  zoom: number,
+  size: { width: number; height: number },
+): MapRegion {
+  const world = TILE_PX * 2 ** zoom;
+  const dLng = (size.width / world) * 180;
+  const dY = (size.height / world) * Math.PI;
+  const y = mercatorY(centre.latitude);
+  return {
+    northeast: { latitude: latitudeOf(y + dY), longitude: centre.longitude + dLng },
+    southwest: { latitude: latitudeOf(y - dY), longitude: centre.longitude - dLng },
+  };
+}
+
 /** Whether the view lies wholly inside a region asked for. */
 export function coversView(asked: RegionQuery, { northeast, southwest }: MapRegion): boolean {
   return (

@@ -17,3 +17,25 @@ export function rememberRatio(url: string, img: HTMLImageElement): number {
   ratios.set(url, ratio);
   return ratio;
 }
+
+// One observer for every card: it reports where a loaded picture lies from the browser's own
+// intersection pass, after the frame's layout, where reading its place at once would lay the
+// page out again for every picture that arrives.
+let placeObserver: IntersectionObserver | undefined;
+const belowViewWaiters = new WeakMap<Element, () => void>();
+
+/** Calls `then` if `element`, at the browser's next intersection pass, lies wholly below the visible area. */
+export function ifBelowView(element: Element, then: () => void): void {
+  if (typeof IntersectionObserver === 'undefined') return;
+  placeObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      placeObserver!.unobserve(entry.target);
+      const waiter = belowViewWaiters.get(entry.target);
+      belowViewWaiters.delete(entry.target);
+      const bottom = entry.rootBounds?.bottom ?? entry.target.ownerDocument.documentElement.clientHeight;
+      if (waiter && entry.boundingClientRect.top >= bottom) waiter();
+    }
+  });
+  belowViewWaiters.set(element, then);
+  placeObserver.observe(element);
+}

@@ -3,14 +3,19 @@
 // One virtualiser per column rather than one with lanes: lanes put each card in the shortest
 // column, while the wall deals cards by position, which heights never change.
 import { computed, onMounted, ref, watch, type Ref } from 'vue';
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
+import {
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/vue-virtual';
 import { useScreen } from '@/platform/lifecycle';
 import { cardPicture, type FeedPost } from '@/utils/feed';
 import { FALLBACK_RATIO, knownRatio } from './measure';
 import { COLUMN_COUNT } from './layout';
 
-/** Cards rendered beyond the visible ones, above and below, in each column (about two screens). */
-export const OVERSCAN = 8;
+/** Cards rendered beyond the visible ones, above and below, in each column (over a screen). */
+export const OVERSCAN = 4;
 /** The design width the rpx unit divides the frame into. */
 const DESIGN_WIDTH = 750;
 /** The card's parts around its picture, in rpx: paddings, the gap under the picture, the row, the gap to the next card. */
@@ -58,6 +63,50 @@ function measureSlot(
   return (element as HTMLElement).offsetHeight;
 }
 
+/** How long after the last scroll event the columns count as resting, in ms (the library's own default). */
+const SCROLL_REST_MS = 150;
+
+type ObserveOffset = VirtualizerOptions<HTMLElement, Element>['observeElementOffset'];
+
+/**
+ * One scroll listener for all the columns: the offset is read once and every column hears it in
+ * the same turn, so they render together. With a listener each, the second one read the layout
+ * the first one's render had just changed, a forced layout on every scroll.
+ */
+function sharedScrollOffset(): ObserveOffset {
+  const heard = new Set<(offset: number, isScrolling: boolean) => void>();
+  let stop: (() => void) | undefined;
+  return (instance, hear) => {
+    const element = instance.scrollElement;
+    const view = instance.targetWindow;
+    if (!element || !view) return;
+    heard.add(hear);
+    if (!stop) {
+      let rest: number | undefined;
+      const tell = (isScrolling: boolean) => {
+        const offset = element.scrollTop;
+        heard.forEach((each) => each(offset, isScrolling));
+      };
+      const onScroll = () => {
+        view.clearTimeout(rest);
+        rest = view.setTimeout(() => tell(false), SCROLL_REST_MS);
+        tell(true);
+      };
+      element.addEventListener('scroll', onScroll, { passive: true });
+      stop = () => {
+        element.removeEventListener('scroll', onScroll);
+        view.clearTimeout(rest);
+      };
+    }
+    return () => {
+      heard.delete(hear);
+      if (heard.size) return;
+      stop?.();
+      stop = undefined;
+    };
+  };
+}
+
 export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>) {
   const screen = useScreen();
   const scrollElement = () => screen?.scrollArea() ?? null;
@@ -72,6 +121,7 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
   onMounted(measureOffset);
   watch(() => columns.value.map((column) => column.length).join(), measureOffset, { flush: 'post' });
 
+  const observeElementOffset = sharedScrollOffset();
   const virtualizers = Array.from({ length: COLUMN_COUNT }, (_, k) =>
     useVirtualizer<HTMLElement, Element>(
       computed(() => {
@@ -83,6 +133,7 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
           getScrollElement: scrollElement,
           estimateSize: (i: number) => estimateCard(posts[i], frameWidth),
           measureElement: measureSlot,
+          observeElementOffset,
           getItemKey: (i: number) => posts[i].id,
           overscan: OVERSCAN,
           scrollMargin: offset.value,

@@ -151,6 +151,26 @@ describe('placing cards', () => {
     expect(columnIds()).toEqual([[9], [1]]);
   });
 
+  // The browser's intersection pass reports an observed picture `pictureTop` px down a phone
+  // screen. The wall keeps its one observer from the first picture on, so it is stubbed once.
+  let pictureTop = 0;
+  class Places {
+    constructor(private readonly report: IntersectionObserverCallback) {}
+    observe(target: Element) {
+      const entry = {
+        target,
+        boundingClientRect: { top: pictureTop },
+        rootBounds: { bottom: SCREEN.height },
+      };
+      queueMicrotask(() => this.report([entry as unknown as IntersectionObserverEntry], this as never));
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', Places);
+  });
+
   it.each([
     { where: 'below the visible area', top: 900, shape: '1 / 1.5' },
     { where: 'on screen', top: 300, shape: '1 / 1.3333' },
@@ -158,14 +178,14 @@ describe('placing cards', () => {
   ])(
     'gives a picture a portrait box until it loads; loaded $where it takes $shape',
     async ({ top, shape }) => {
-      vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(844);
+      pictureTop = top;
       await mountWall([post(1, { imgSrcArr: [`shape-${top}.jpg`] })]);
       const img = wrapper!.find('img.picture');
       expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.3333');
       Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
       Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
-      img.element.getBoundingClientRect = () => ({ top }) as DOMRect;
       await img.trigger('load');
+      await flushPromises();
       expect(img.attributes('style')).toContain(`aspect-ratio: ${shape}`);
     },
   );
@@ -202,7 +222,7 @@ describe('keeping only the cards near the screen', () => {
     const expected = Array.from({ length: 10 }, (_, i) => cardHeight(2 * i + 1)).reduce((a, b) => a + b);
     expect(places().get(card)).toBe(expected);
 
-    await scrollTo(5000);
+    await scrollTo(4000);
     const far = places();
     expect(far.has(1)).toBe(false);
     expect(far.has(3)).toBe(false);

@@ -1,5 +1,9 @@
 // What the nearby map shows: which entries a reload places, and the card record of a tapped entry.
-import type { CoachRecord, Id, PositionedUser, ShopRecord } from '@/request';
+import type { RegionQuery } from '@contract';
+import { getAllUserInfo, type CoachRecord, type Id, type PositionedUser, type ShopRecord } from '@/request';
+import type { MapRegion } from '@/platform/map';
+import type { EarlyNearbyList } from '@/routePrefetch';
+import { askedRegion, coversView } from '@/utils/geo';
 import { kindOfLevel } from '@/social/level';
 
 /** Top selector: 0 "搭子" (users and coaches), 1 "门店" (shops). */
@@ -58,4 +62,17 @@ export interface CardRecord extends Omit<PositionedUser, 'id'> {
   phone?: ShopRecord['phone'];
   applyTeach?: ShopRecord['applyTeach'];
   [field: string]: unknown;
+}
+
+/**
+ * The list request for the map's view: the one sent as the map opened when its region covers the
+ * view, else a new one for the view and its margin (everyone while the map is not drawn).
+ */
+export function listFor(
+  view: MapRegion | undefined,
+  early: EarlyNearbyList | undefined,
+): { region?: RegionQuery; reply: EarlyNearbyList['reply'] } {
+  if (view && early && coversView(early.region, view)) return early;
+  const region = view && askedRegion(view);
+  return { region, reply: getAllUserInfo(region) };
 }
