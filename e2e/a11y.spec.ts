@@ -18,6 +18,7 @@ import {
   openMine,
   openNearby,
   callouts,
+  chooseFreeSlot,
   postsOf,
   searchPlace,
   settled,
@@ -203,9 +204,7 @@ test('the booking screens: time slots, placement, order lists, address book', as
   await openAuthor(page, post);
   await top(page).getByRole('button', { name: '立即下单' }).click();
   await expect(page).toHaveURL(/orderTime/);
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)').first();
-  await free.click();
+  await chooseFreeSlot(page);
   await expectClean(page, 'time-slots');
 
   await top(page).getByRole('button', { name: '确认下单' }).click();

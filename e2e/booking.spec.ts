@@ -10,17 +10,12 @@ import {
   postsOf,
   screenshot,
   api,
+  chooseFreeSlot,
   top,
   type ListedPost,
   type Session,
 } from './fixtures';
-import {
-  bookingRow,
-  chooseFreeHour,
-  chooseHallWithContact,
-  openCoachOrders,
-  writeRemark,
-} from './bookingSteps';
+import { bookingRow, chooseHallWithContact, openCoachOrders, writeRemark } from './bookingSteps';
 
 const CUSTOMER = '13800000001';
 const COACH = '13800000002';
@@ -39,7 +34,7 @@ async function aPostOf(request: APIRequestContext, session: Session, userId: num
   return post!;
 }
 
-test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds the order under 进行中', async ({
+test('a customer books a coach for tomorrow (or the day after), pays in the sandbox sheet and finds the order under 进行中', async ({
   page,
   request,
   browser,
@@ -57,8 +52,11 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await openSignedIn(page, customer, { withRecord: request });
   await bookFromProfile(page, coachPost);
 
-  // time slots: tomorrow's first free hour
-  const hour = await chooseFreeHour(page, /明天/);
+  // time slots: tomorrow's first free hour, or the day after's once the suite has filled tomorrow
+  const hour = await chooseFreeSlot(page);
+  const day = /明天|后天/.exec(
+    (await top(page).getByRole('tab', { selected: true }).textContent()) ?? '',
+  )![0];
   await screenshot(page, 'booking-1-slots');
   // a double tap creates one order: the second tap meets the 3 s guard, not the server's refusal
   await top(page).getByRole('button', { name: '确认下单' }).dblclick();
@@ -76,7 +74,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await page.goBack();
   await expect(page).toHaveURL(/orderTime/);
   await checked;
-  await top(page).locator('.order-time__slot:not(.order-time__slot--full)').first().click();
+  // the offer comes before any hour is asked for
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page.getByText('您有未支付的订单')).toBeVisible();
   await page.getByRole('button', { name: '查看订单' }).click();
@@ -153,9 +151,11 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await screenshot(coachPage, 'booking-8-coach-orders');
   await coachPage.context().close();
 
-  // the same hour tomorrow is taken now
+  // the same hour of that day is taken now
   await bookFromProfile(page, coachPost);
-  await top(page).getByRole('tab', { name: /明天/ }).click();
+  await top(page)
+    .getByRole('tab', { name: new RegExp(day) })
+    .click();
   const taken = top(page).locator('.order-time__slot').filter({ hasText: hour });
   await expect(taken).toContainText('已约满');
   await screenshot(page, 'booking-9-slot-taken');

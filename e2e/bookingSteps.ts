@@ -9,17 +9,6 @@ export const bookingRow = (page: Page, hour: string, date = '\\d{4}-\\d\\d-\\d\\
     .filter({ hasText: new RegExp(`预约时间 ${date} ${hour}:00`) })
     .first();
 
-/** On the time-slot screen: the first free hour of `day`'s tab, chosen; its "HH:mm". */
-export async function chooseFreeHour(page: Page, day: RegExp): Promise<string> {
-  await top(page).getByRole('tab', { name: day }).click();
-  const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)').first();
-  await expect(free).toBeVisible();
-  const hour = (await free.locator('.order-time__slot-time').textContent())!.trim();
-  await free.click();
-  await expect(free).toHaveClass(/order-time__slot--chosen/);
-  return hour;
-}
-
 /**
  * From the placement's open hall sheet: the first hall, completed with a contact on the service
  * contact form and handed back; its address.

@@ -220,19 +220,24 @@ export async function openAuthor(page: Page, post: ListedPost): Promise<void> {
 }
 
 /**
- * On the time slots, chooses tomorrow's first free hour, or the day after's when the suite's
- * earlier bookings have filled tomorrow.
+ * On the time slots, chooses the first free hour of the first of `days` (tabs) that has one:
+ * by default tomorrow's, or the day after's when the suite's earlier bookings have filled
+ * tomorrow. Answers the hour, "HH:mm".
  */
-export async function chooseFreeSlot(page: Page): Promise<void> {
-  for (const day of [/明天/, /后天/]) {
+export async function chooseFreeSlot(page: Page, days = [/明天/, /后天/]): Promise<string> {
+  for (const day of days) {
     const slots = page.waitForResponse((reply) => reply.url().includes('/order/getOrderTime'));
     await top(page).getByRole('tab', { name: day }).click();
     await (await slots).finished();
     await page.evaluate(() => new Promise(requestAnimationFrame));
     const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)');
-    if (await free.count()) return free.first().click();
+    if (!(await free.count())) continue;
+    const hour = (await free.first().locator('.order-time__slot-time').textContent())!.trim();
+    await free.first().click();
+    await expect(top(page).locator('.order-time__slot--chosen')).toContainText(hour);
+    return hour;
   }
-  throw new Error('no free hour tomorrow or the day after');
+  throw new Error(`no free hour on ${days.join(' or ')}`);
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   expect,
   album,
   api,
+  chooseFreeSlot,
   callouts,
   freshPhone,
   openNearby,
@@ -15,14 +16,7 @@ import {
   top,
   NEARBY_CENTRE,
 } from './fixtures';
-import {
-  bookingRow,
-  chooseFreeHour,
-  chooseHallWithContact,
-  openCoachOrders,
-  startRating,
-  writeRemark,
-} from './bookingSteps';
+import { bookingRow, chooseHallWithContact, openCoachOrders, startRating, writeRemark } from './bookingSteps';
 
 const COACH = { phone: '13800000002', name: '林小雨' };
 /** The service's calendar day `days` from now (UTC+8), "YYYY-MM-DD". */
@@ -80,10 +74,10 @@ test('the road of one booking: map, hour, placement and payment, the coach serve
   const orderBefore = await page.evaluate(() => JSON.parse(localStorage.getItem('orderBefore') ?? 'null'));
   expect(orderBefore).toMatchObject({ userId: coachSession.userId, username: COACH.name });
 
-  // 2. the time slots: the first free hour the day after tomorrow, which the other specs leave alone
+  // 2. the time slots: the first free hour the day after tomorrow, which the suite fills last
   const date = serviceDay(2);
   await expect(top(page).getByRole('tab', { name: /后天/ })).toContainText(date);
-  const hour = await chooseFreeHour(page, /后天/);
+  const hour = await chooseFreeSlot(page, [/后天/]);
   await snap(page, 'time-slots');
   await top(page).getByRole('button', { name: '确认下单' }).click();
 
