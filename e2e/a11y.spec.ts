@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import {
   test,
   expect,
@@ -13,17 +11,22 @@ import {
   openAuthor,
   placeOrderWith,
   openDirectly,
+  openFromMine,
   openMessages,
+  openMine,
   openNearby,
   callouts,
+  chooseFreeSlot,
   postsOf,
+  searchPlace,
   settled,
   top,
   NEARBY_CENTRE,
   type Session,
 } from './fixtures';
+import { chooseHallWithContact } from './bookingSteps';
+import { seriousFindings } from './axe';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core');
 const COACH = '13800000002';
 
 // The checker goes in as an inline script, which the page's policy refuses (as it should).
@@ -39,13 +42,12 @@ interface Finding {
 async function audit(page: Page, name: string): Promise<Finding[]> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
-  );
-  const findings = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  // in every frame, so that the checks reach the documents the screens embed
+  const findings = (await seriousFindings(page)).map((v) => ({
+    rule: v.id,
+    impact: v.impact!,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
   mkdirSync('e2e/artifacts', { recursive: true });
   writeFileSync(`e2e/artifacts/a11y-${name}.json`, JSON.stringify(findings, null, 2));
   await page.screenshot({ path: `e2e/artifacts/a11y-${name}.png` });
@@ -90,6 +92,11 @@ test('the login and registration screens', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/pages\/login\/login/);
   await expectClean(page, 'login');
+  await page.getByText('《用户协议服务协议》').click();
+  await expect(page).toHaveURL(/pages\/mine\/privacy$/);
+  await expect(top(page).frameLocator('iframe').locator('body')).not.toBeEmpty();
+  await expectClean(page, 'agreement');
+  await page.goBack();
   await openDirectly(page, '/pages/login/register', { phone: '13900000999' });
   await expectClean(page, 'register');
 });
@@ -192,15 +199,31 @@ test('the booking screens: time slots, placement, order lists, address book', as
   await openAuthor(page, post);
   await top(page).getByRole('button', { name: '立即下单' }).click();
   await expect(page).toHaveURL(/orderTime/);
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)').first();
-  await free.click();
+  await chooseFreeSlot(page);
   await expectClean(page, 'time-slots');
 
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
   await expect(top(page).getByText('订单待支付')).toBeVisible();
   await expectClean(page, 'order-placement');
+  await top(page).getByText('请选择服务地址').click();
+  await expect(page.locator('.hall-sheet')).toBeVisible();
+  await expectClean(page, 'order-hall-sheet');
+  await chooseHallWithContact(page, { name: '王小明', phone: '13900000133' }, () =>
+    expectClean(page, 'order-contact-form'),
+  );
+  await top(page).getByText('可选填').click();
+  await expect(page).toHaveURL(/orderbz/);
+  await expectClean(page, 'order-remark');
+  await page.goBack();
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await expect(page.locator('.van-action-sheet').getByText(/确认支付/)).toBeVisible();
+  await expectClean(page, 'pay-sheet');
+  await page.goBack();
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0);
+  await top(page).getByRole('button', { name: '取消订单' }).click();
+  await expect(page).toHaveURL(/cancelOrder\?id=\d+/);
+  await expectClean(page, 'order-cancel');
 
   await page.goto('/');
   await openDirectly(page, '/pages/mine/order/order');
@@ -217,16 +240,117 @@ test('the booking screens: time slots, placement, order lists, address book', as
   await expectClean(page, 'address-form');
 });
 
-test('the account screens: blacklist and check-in', async ({ page, request }) => {
+const mineGrid = (page: Page) => top(page).locator('.mine__grid');
+
+/** Opens a screen with `open`, audits it once it is at `address`, and goes back. */
+async function visit(page: Page, open: Locator, address: RegExp, name: string): Promise<void> {
+  const from = page.url();
+  await open.click();
+  await expect(page).toHaveURL(address);
+  await expectClean(page, name);
+  await page.goBack();
+  await expect(page).toHaveURL(from);
+}
+
+test('the account screens: mine, wallet, applications, feedback, settings and what they open', async ({
+  page,
+  request,
+}) => {
   const session = await signInByApi(request, '13800000134');
-  await openSignedIn(page, session);
+  await openSignedIn(page, session, { withRecord: request });
+  await openMine(page);
+  await expectClean(page, 'mine');
+  for (const [entry, address, name] of [
+    ['提现', /pages\/mine\/withdraw/, 'withdrawal'],
+    ['每日签到', /signIn\/signIn/, 'check-in'],
+    ['门店申请', /shopApply\/shopApply/, 'shop-application'],
+    ['教练申请', /applyBall\/applyBall/, 'coach-application'],
+    ['意见反馈', /advise\/advise/, 'feedback'],
+    ['隐私政策', /privacy\?key=privacy/, 'privacy-policy'],
+  ] as const)
+    await visit(page, mineGrid(page).getByText(entry, { exact: true }), address, name);
+  await visit(page, top(page).getByText('账单明细'), /pages\/mine\/bill/, 'bill');
+
+  await mineGrid(page).getByText('设置', { exact: true }).click();
+  await expect(page).toHaveURL(/setting\/setting/);
+  await expectClean(page, 'settings');
+  for (const [entry, address, name] of [
+    ['昵称', /signature\?title=/, 'profile-text-editor'],
+    ['支付密码', /phoneNum\/phoneNum/, 'payment-password'],
+    ['黑名单', /blackPage/, 'blacklist'],
+  ] as const)
+    await visit(page, top(page).getByText(entry, { exact: true }), address, name);
+});
+
+test('the coach application with its place and hall choices', async ({ page, request }) => {
+  await openSignedIn(page, await signInByApi(request, '13800000137'), {
+    withRecord: request,
+    at: NEARBY_CENTRE,
+  });
+  await openFromMine(page, '教练申请');
+  await expect(page).toHaveURL(/applyBall\/applyBall/);
+  const form = top(page);
+  const places = await searchPlace(page, form.getByText('选择位置'), '星锐', /星锐台球俱乐部/);
+  await expectClean(page, 'coach-application-place');
+  await places.getByRole('button', { name: /星锐台球俱乐部/ }).click();
+  await places.getByRole('button', { name: '确定' }).click();
+  await form.getByRole('button', { name: '选择服务门店' }).click();
+  await expect(page).toHaveURL(/chooseShop\/chooseShop/);
+  await expect(top(page).getByRole('checkbox').first()).toBeVisible();
+  await expectClean(page, 'coach-halls');
+});
+
+test('the provider screens: coach profile management and the shop page', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  await openSignedIn(page, await signInByApi(request, COACH), { withRecord: request });
+  await openFromMine(page, '我的教练');
+  await expect(page).toHaveURL(/myballdz\/myballdz/);
+  await expect(top(page).getByPlaceholder('60/小时')).not.toHaveValue('');
+  await expectClean(page, 'coach-profile-management');
+
+  const owner = await phonePage(browser, baseURL!, await signInByApi(request, '13800000003'), request);
+  await openFromMine(owner, '我的门店');
+  await expect(owner).toHaveURL(/myShop\/myShop/);
+  await expect(top(owner).getByRole('tab', { name: '我的订单' })).toBeVisible();
+  await expectClean(owner, 'shop-page');
+  await owner.context().close();
+});
+
+test('the screens no control leads to: nearby list, review sample, payment password, assistant, payment result', async ({
+  page,
+  request,
+}) => {
+  const session = await signInByApi(request, '13800000138');
+  await openSignedIn(page, session, { withRecord: request, at: NEARBY_CENTRE });
   await expect(page).toHaveURL(/pages\/index\/index/);
-  await openDirectly(page, '/pages/mine/blackPage');
-  await expectClean(page, 'blacklist');
-  await page.goto('/');
-  await openDirectly(page, '/pages/mine/signIn/signIn');
-  await expect(top(page).getByText(/签到/).first()).toBeVisible();
-  await expectClean(page, 'check-in');
+  for (const [route, name] of [
+    ['/pages/nearby/index', 'nearby-list'],
+    ['/pages/nearby/userPrview/userPrview', 'review-sample'],
+    ['/pages/mine/payPasswords/payPasswords', 'payment-password-entry'],
+    ['/pages/mine/paySuccess', 'payment-result'],
+  ] as const) {
+    await openDirectly(page, route);
+    await expectClean(page, name);
+    await page.goBack();
+  }
+  await openDirectly(page, '/pages/mine/service');
+  await top(page).getByPlaceholder('快来聊天吧~').fill('怎么预约助教？');
+  await top(page).getByText('发送', { exact: true }).click();
+  await expect(top(page).locator('.service__row[data-role="assistant"]')).toHaveCount(1);
+  await expectClean(page, 'assistant-chat');
+});
+
+test('my followers, from my own profile', async ({ page, request }) => {
+  await openSignedIn(page, await signInByApi(request, COACH), { withRecord: request });
+  await openFromMine(page, '我的动态');
+  await expect(page).toHaveURL(/userDetail\?userId=\d+/);
+  await top(page).getByRole('button', { name: /粉丝/ }).click();
+  await expect(page).toHaveURL(/fansList/);
+  await expectClean(page, 'followers');
 });
 
 test('the serving screens: order detail, tracking map, rating, group-buy order', async ({

@@ -6,15 +6,16 @@ import {
   openSignedIn,
   openAuthor,
   openDirectly,
-  openMessages,
   phonePage,
   postsOf,
   screenshot,
   api,
+  chooseFreeSlot,
   top,
   type ListedPost,
   type Session,
 } from './fixtures';
+import { bookingRow, chooseHallWithContact, openCoachOrders, writeRemark } from './bookingSteps';
 
 const CUSTOMER = '13800000001';
 const COACH = '13800000002';
@@ -33,7 +34,7 @@ async function aPostOf(request: APIRequestContext, session: Session, userId: num
   return post!;
 }
 
-test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds the order under 进行中', async ({
+test('a customer books a coach for tomorrow (or the day after), pays in the sandbox sheet and finds the order under 进行中', async ({
   page,
   request,
   browser,
@@ -51,13 +52,11 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await openSignedIn(page, customer, { withRecord: request });
   await bookFromProfile(page, coachPost);
 
-  // time slots: tomorrow's first free hour
-  await top(page).getByRole('tab', { name: /明天/ }).click();
-  const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)').first();
-  await expect(free).toBeVisible();
-  const hour = (await free.locator('.order-time__slot-time').textContent())!.trim();
-  await free.click();
-  await expect(free).toHaveClass(/order-time__slot--chosen/);
+  // time slots: tomorrow's first free hour, or the day after's once the suite has filled tomorrow
+  const hour = await chooseFreeSlot(page);
+  const day = /明天|后天/.exec(
+    (await top(page).getByRole('tab', { selected: true }).textContent()) ?? '',
+  )![0];
   await screenshot(page, 'booking-1-slots');
   // a double tap creates one order: the second tap meets the 3 s guard, not the server's refusal
   await top(page).getByRole('button', { name: '确认下单' }).dblclick();
@@ -75,7 +74,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await page.goBack();
   await expect(page).toHaveURL(/orderTime/);
   await checked;
-  await free.click();
+  // the offer comes before any hour is asked for
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page.getByText('您有未支付的订单')).toBeVisible();
   await page.getByRole('button', { name: '查看订单' }).click();
@@ -90,24 +89,10 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
   await top(page).getByText('请选择服务地址').click();
-  const hallAddress = (await sheet.locator('.hall-sheet__address').first().textContent())!.trim();
-  await sheet.getByRole('button', { name: '选择' }).first().click();
-  await expect(sheet).toBeHidden();
-  await expect(page).toHaveURL(/addressDetail\?item=/);
-  await top(page).getByPlaceholder('请输入联系人').fill('王小明');
-  await top(page).getByPlaceholder('请输入手机号').fill('13900000001');
-  await screenshot(page, 'booking-4-contact');
-  await top(page).getByRole('button', { name: '保存地址' }).click();
-  await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
-  await expect(top(page).getByText('王小明 13900000001')).toBeVisible();
-  await expect(top(page).getByText(hallAddress, { exact: true })).toBeVisible();
-  await expect(top(page).getByText(/^\d+\.\d\dKm$/)).toBeVisible();
-
-  await top(page).getByText('可选填').click();
-  await top(page).getByPlaceholder('请输入备注').fill('请带上自己的球杆');
-  await screenshot(page, 'booking-5-remark');
-  await top(page).getByRole('button', { name: '确定' }).click();
-  await expect(top(page).getByText('请带上自己的球杆')).toBeVisible();
+  const hallAddress = await chooseHallWithContact(page, { name: '王小明', phone: '13900000001' }, () =>
+    screenshot(page, 'booking-4-contact'),
+  );
+  await writeRemark(page, '请带上自己的球杆', () => screenshot(page, 'booking-5-remark'));
 
   // a payment whose confirmation never reaches WeChat fails, and the screen stays as it was
   await page.route('**/_outside/wxpay/pay/confirm', (route) => route.abort());
@@ -139,10 +124,7 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
 
   // the order list, tab 进行中
   await top(page).getByRole('tab', { name: '进行中' }).click();
-  const row = top(page)
-    .locator('.order-row')
-    .filter({ hasText: new RegExp(`预约时间 \\d{4}-\\d\\d-\\d\\d ${hour}:00`) })
-    .first();
+  const row = bookingRow(page, hour);
   await expect(row).toBeVisible();
   await expect(row).toContainText('支付成功');
   await expect(row).toContainText(String(coach.username));
@@ -163,21 +145,17 @@ test('a customer books a coach for tomorrow, pays in the sandbox sheet and finds
 
   // the coach finds the booking among the coach's orders ("订单通知" in the message centre)
   const coachPage = await phonePage(browser, baseURL!, coachSession, request);
-  await openMessages(coachPage);
-  await top(coachPage).getByText('订单通知').click();
-  await expect(coachPage).toHaveURL(/order\/order\?teach=1/);
-  await top(coachPage).getByRole('tab', { name: '待出发' }).click();
-  const coachRow = top(coachPage)
-    .locator('.order-row')
-    .filter({ hasText: new RegExp(`预约时间 \\d{4}-\\d\\d-\\d\\d ${hour}:00`) })
-    .first();
+  await openCoachOrders(coachPage);
+  const coachRow = bookingRow(coachPage, hour);
   await expect(coachRow).toContainText('待出发');
   await screenshot(coachPage, 'booking-8-coach-orders');
   await coachPage.context().close();
 
-  // the same hour tomorrow is taken now
+  // the same hour of that day is taken now
   await bookFromProfile(page, coachPost);
-  await top(page).getByRole('tab', { name: /明天/ }).click();
+  await top(page)
+    .getByRole('tab', { name: new RegExp(day) })
+    .click();
   const taken = top(page).locator('.order-time__slot').filter({ hasText: hour });
   await expect(taken).toContainText('已约满');
   await screenshot(page, 'booking-9-slot-taken');

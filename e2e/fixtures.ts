@@ -1,5 +1,13 @@
-import { test as base, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 export interface Session {
   token: string;
@@ -121,11 +129,24 @@ export const settled = (page: Page) =>
     }),
   );
 
-/** Keeps a picture of the screen under e2e/artifacts/, once the loading indicator has gone. */
+/**
+ * Keeps a picture of the screen under e2e/artifacts/ (`name` may hold a folder), once the loading
+ * indicator has gone.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  mkdirSync('e2e/artifacts', { recursive: true });
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+  const path = `e2e/artifacts/${name}.png`;
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
+}
+
+/** Pictures of a walk in their own folder, numbered in the order they were taken. */
+export function album(folder: string): (page: Page, what: string) => Promise<void> {
+  let taken = 0;
+  return (page, what) => {
+    taken += 1;
+    return screenshot(page, `${folder}/${String(taken).padStart(2, '0')}-${what}`);
+  };
 }
 
 /** Scrolls the screen on top down, a screen height at a time, until `check` passes. */
@@ -199,19 +220,24 @@ export async function openAuthor(page: Page, post: ListedPost): Promise<void> {
 }
 
 /**
- * On the time slots, chooses tomorrow's first free hour, or the day after's when the suite's
- * earlier bookings have filled tomorrow.
+ * On the time slots, chooses the first free hour of the first of `days` (tabs) that has one:
+ * by default tomorrow's, or the day after's when the suite's earlier bookings have filled
+ * tomorrow. Answers the hour, "HH:mm".
  */
-export async function chooseFreeSlot(page: Page): Promise<void> {
-  for (const day of [/明天/, /后天/]) {
+export async function chooseFreeSlot(page: Page, days = [/明天/, /后天/]): Promise<string> {
+  for (const day of days) {
     const slots = page.waitForResponse((reply) => reply.url().includes('/order/getOrderTime'));
     await top(page).getByRole('tab', { name: day }).click();
     await (await slots).finished();
     await page.evaluate(() => new Promise(requestAnimationFrame));
     const free = top(page).locator('.order-time__slot:not(.order-time__slot--full)');
-    if (await free.count()) return free.first().click();
+    if (!(await free.count())) continue;
+    const hour = (await free.first().locator('.order-time__slot-time').textContent())!.trim();
+    await free.first().click();
+    await expect(top(page).locator('.order-time__slot--chosen')).toContainText(hour);
+    return hour;
   }
-  throw new Error('no free hour tomorrow or the day after');
+  throw new Error(`no free hour on ${days.join(' or ')}`);
 }
 
 /**
@@ -225,6 +251,19 @@ export async function placeOrderWith(page: Page, post: ListedPost): Promise<stri
   await top(page).getByRole('button', { name: '确认下单' }).click();
   await expect(page).toHaveURL(/doOrder\?orderId=\d+/);
   return /orderId=(\d+)/.exec(page.url())![1]!;
+}
+
+/**
+ * The place picker a "选择位置" control opens, searched for `query` until the first result
+ * `result` shows; the picker's layer.
+ */
+export async function searchPlace(page: Page, opener: Locator, query: string, result: RegExp) {
+  await opener.click();
+  const places = page.getByRole('dialog', { name: '选择位置' });
+  await places.getByRole('searchbox', { name: '搜索地点' }).fill(query);
+  await places.getByRole('button', { name: '搜索' }).click();
+  await expect(places.getByRole('button', { name: result })).toBeVisible();
+  return places;
 }
 
 /** The posts `userId` published, newest first. */

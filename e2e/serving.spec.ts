@@ -5,12 +5,12 @@ import {
   signInByApi,
   openSignedIn,
   phonePage,
-  openMessages,
   screenshot,
   api,
   top,
   type Session,
 } from './fixtures';
+import { openCoachOrders, startRating } from './bookingSteps';
 
 const CUSTOMER = '13800000095';
 const COACH = '13800000002';
@@ -111,9 +111,7 @@ test('the coach sets off, the customer follows the trip on the map, the service 
   const coachPage = await phonePage(browser, baseURL!, coachSession, request);
   await coachPage.context().grantPermissions(['geolocation']);
   await coachPage.context().setGeolocation({ latitude: hall.latitude, longitude: hall.longitude + 0.05 });
-  await openMessages(coachPage);
-  await top(coachPage).getByText('订单通知').click();
-  await top(coachPage).getByRole('tab', { name: '待出发' }).click();
+  await openCoachOrders(coachPage);
   await top(coachPage).locator('.order-row').filter({ hasText: '待出发' }).first().waitFor();
   const coachRows = top(coachPage).locator('.order-row');
   // the newest booking is the one just paid
@@ -171,15 +169,11 @@ test('the coach sets off, the customer follows the trip on the map, the service 
   // the customer rates it from "待评价"
   await page.goBack();
   await top(page).getByRole('tab', { name: '待评价' }).click();
-  const row = top(page).locator('.order-row').filter({ hasText: '待评价' }).first();
-  await row.getByRole('button', { name: '评价' }).click();
-  await expect(page).toHaveURL(new RegExp(`evaluate\\?orderId=${id}`));
-  await top(page).getByRole('radio', { name: /超赞/ }).click();
-  await top(page).getByPlaceholder('分享本次服务体验').fill('准时到达，讲解耐心');
-  const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: PNG });
-  await expect(top(page).locator('.picture-strip__tile:not(.picture-strip__add)')).toHaveCount(1);
+  await startRating(
+    top(page).locator('.order-row').filter({ hasText: '待评价' }).first(),
+    id,
+    '准时到达，讲解耐心',
+  );
   await screenshot(page, 'serving-6-rating');
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(page).toHaveURL(/pages\/mine\/order\/order/);
@@ -240,9 +234,3 @@ test('a group-buy voucher is paid on its screen and redeemed by the shop owner',
   const used = await api<{ status: number }>(request, customer, '/api/1/morbel/order/getOne', { id });
   expect(used.status).toBe(8);
 });
-
-/** A 1×1 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);

@@ -2,6 +2,7 @@
 // screen's own popups). The browser's back closes the top one first, as a phone's back would,
 // before it closes a screen. Each open layer owns a history entry above its screen's (see
 // ./history.ts), so back closes it on a first-level screen too, where no screen entry is left.
+import type { OverlayProps } from 'vant';
 
 /** What the history mirror does for layers: one entry per open layer. */
 export interface LayerEntries {
@@ -46,3 +47,10 @@ export function closeTopOverlay(): boolean {
 export function forgetAllOverlays(): void {
   open.splice(0);
 }
+
+/**
+ * vant draws the shade under a popup that a tap closes as a button without a name: popups pass
+ * this as `overlay-props` (the shade takes what it does not know as attributes), so screen
+ * readers say what the tap does. Kept here, in the start, so that it is no file of its own.
+ */
+export const CLOSING_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' };

@@ -1,6 +1,12 @@
 // Toasts, modals, the one loading indicator and the action sheet, on Vant.
 import { reactive } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showToast,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant';
 import 'vant/es/toast/style';
 import type { UiService } from './types';
 import { trackOverlay } from './overlays';
@@ -12,6 +18,12 @@ const TOAST_DURATION = 1500;
  * first. Vant gives other layers rising values from 2000, one per opening, so this stays above.
  */
 const TOAST_Z_INDEX = 1_000_000_000;
+
+/**
+ * A toast is a status message, not the dialog Vant's popup calls itself: screen readers read it
+ * out as it shows. Vant hands options it does not know to the popup as attributes.
+ */
+const STATUS: Partial<ToastOptions> & { role: string } = { role: 'status' };
 
 // The loading indicator and text toasts are separate instances, so hiding the indicator never
 // cuts a toast short. One text toast at a time, and none under a spinning indicator (a result
@@ -26,7 +38,8 @@ let loadingWanted: string | undefined;
 function drawLoading(): void {
   if (loadingWanted === undefined || textToast) return;
   if (loadingToast) loadingToast.message = loadingWanted;
-  else loadingToast = showLoadingToast({ message: loadingWanted, duration: 0, forbidClick: false });
+  else
+    loadingToast = showLoadingToast({ ...STATUS, message: loadingWanted, duration: 0, forbidClick: false });
 }
 
 function eraseLoading(): void {
@@ -53,6 +66,7 @@ export const webUi: UiService = {
     eraseLoading();
     const icon = options.icon ?? 'none';
     const shown: ToastWrapperInstance = showToast({
+      ...STATUS,
       message: text,
       type: icon === 'none' ? 'text' : icon,
       duration: options.duration ?? TOAST_DURATION,

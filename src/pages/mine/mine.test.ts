@@ -158,8 +158,9 @@ describe('mine screen', () => {
   it('leads from the card, the posts, the bill and the policy to their screens', async () => {
     const a = await open();
     const opened: [string, Record<string, string>][] = [];
-    for (const name of ['我的主页', '我的动态', '账单明细', '提现', '每日签到', '意见反馈', '隐私政策']) {
-      await a.tapNamed(name);
+    // the card is named by what it shows: the avatar, the name and the city
+    for (const name of ['老王', '我的动态', '账单明细', '提现', '每日签到', '意见反馈', '隐私政策']) {
+      await (name === '老王' ? a.tap(name) : a.tapNamed(name));
       const top = a.navigator.pages().at(-1)!;
       opened.push([top.route, top.query]);
       a.navigator.back();

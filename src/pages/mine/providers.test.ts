@@ -84,8 +84,8 @@ const ADD_TILE = '[aria-label="添加图片"]';
 /** The coach form filled but for the position and the hours; the price typed as letters. */
 async function fillCoachForm(screen: AppHandle) {
   await pick(screen, ADD_TILE, ['a.png', 'b.png']);
-  await pick(screen, '[aria-label="上传人像面"]', ['front.png']);
-  await pick(screen, '[aria-label="上传国徽面"]', ['back.png']);
+  await pick(screen, '[aria-label="点击上传人像面"]', ['front.png']);
+  await pick(screen, '[aria-label="点击上传国徽面"]', ['back.png']);
   await screen.type('textarea', '十年球龄');
   await typeInto(screen, 'input[placeholder="请输入金额"]', 'abc');
   await typeInto(screen, 'input[placeholder="请输入金额"]', '20', 1);
@@ -308,8 +308,8 @@ describe('shop application', () => {
     await screen.type('请输入电话', '0755-1234');
     await screen.type('请输入详细地址(如几楼,门牌号)', '3楼');
     await pick(screen, ADD_TILE, ['shop.png']);
-    await pick(screen, '[aria-label="上传人像面"]', ['front.png']);
-    await pick(screen, '[aria-label="上传国徽面"]', ['back.png']);
+    await pick(screen, '[aria-label="点击上传人像面"]', ['front.png']);
+    await pick(screen, '[aria-label="点击上传国徽面"]', ['back.png']);
     await screen.tapNamed('提交审核');
     expect(screen.toasts.at(-1)).toBe('请上传营业执照');
     await pick(screen, ADD_TILE, ['licence.png'], 1);
