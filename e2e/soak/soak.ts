@@ -10,7 +10,8 @@ import { newFigures, STUCK_AFTER_MS, watchPage, type Figures } from './watch';
 
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 180);
 const CHAOS = Number(process.env.SOAK_CHAOS ?? 0.3);
-const PORT = Number(process.env.SOAK_PORT ?? 4190);
+// Not 4190: fetch refuses that port (ManageSieve is on its list of blocked ports).
+const PORT = Number(process.env.SOAK_PORT ?? 4191);
 const DEMO_COACH = '13800000002';
 const DEMO_SHOP_OWNER = '13800000003';
 const PNG = Buffer.from(
