@@ -40,7 +40,7 @@ function random(seed: number): () => number {
 }
 
 /** Adds the users, their shops and 100 more feed posts to the sandbox's database file. */
-function seedLarge(dbFile: string): void {
+export function seedLarge(dbFile: string): void {
   const db = new Database(dbFile);
   const next = random(23);
   const around = (centre: number) => centre + (next() * 2 - 1) * SPREAD;
@@ -83,8 +83,12 @@ interface Figures {
   markersDemo: number;
   markersLarge: number;
   users: Reply;
+  /** The same region asked by every request, and a new one by each. */
   usersLoad: Load;
+  usersNewLoad: Load;
   shops: Reply;
+  shopsLoad: Load;
+  shopsNewLoad: Load;
   feed: Load;
   feedGzip: Load;
   startMs: number;
@@ -94,56 +98,103 @@ interface Reply {
   bytes: number;
   gzipBytes: number;
   entries: number;
-  ms: number;
+  /** Median of requests each asking anew (a sandbox that keeps replies builds each), and of repeats of one. */
+  newMs: number;
+  sameMs: number;
 }
 
 interface Load {
   perSecond: number;
   p99: number;
-  failed: number;
+  /** Connection errors, timeouts among them (autocannon gives up on a reply after 10 s). */
+  errors: number;
+  timeouts: number;
+  /** Replies not 2xx, or (when read) an envelope whose code is not 0: the flood limit's refusal is one. */
+  refused: number;
 }
 
-async function reply(url: string, token: string, body?: unknown): Promise<Reply> {
-  const ask = () =>
-    fetch(url, {
-      method: body ? 'POST' : 'GET',
+/** One nearby request; `i` shifts it a few metres, so each `i` is a request of its own. */
+interface Ask {
+  path: (i: number) => string;
+  body?: (i: number) => unknown;
+}
+
+/** About 3 m: the entries answered stay much the same, the request does not. */
+const STEP = 0.00003;
+
+async function reply(base: string, ask: Ask, token: string): Promise<Reply> {
+  const send = (i: number) =>
+    fetch(base + ask.path(i), {
+      method: ask.body ? 'POST' : 'GET',
       headers: { authorization: token, 'content-type': 'application/json', 'accept-encoding': 'identity' },
-      body: body ? JSON.stringify(body) : undefined,
+      body: ask.body ? JSON.stringify(ask.body(i)) : undefined,
     }).then((res) => res.text());
-  const text = await ask();
-  const times: number[] = [];
-  for (let i = 0; i < 15; i++) {
-    const start = performance.now();
-    await ask();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
+  const median = async (pick: (run: number) => number) => {
+    const times: number[] = [];
+    for (let run = 0; run < 15; run++) {
+      const start = performance.now();
+      await send(pick(run));
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  };
+  const text = await send(0);
   const data = (JSON.parse(text) as { data: unknown[] }).data;
   return {
     bytes: Buffer.byteLength(text),
     gzipBytes: gzipSync(text).length,
     entries: Array.isArray(data) ? data.length : 0,
-    ms: times[Math.floor(times.length / 2)],
+    newMs: await median((run) => 1 + run),
+    sameMs: await median(() => 0),
   };
 }
 
-async function load(url: string, token: string, body?: unknown, gzip = false): Promise<Load> {
+/**
+ * 50 connections for 10 s. `fresh` shifts each request (else all are the same one). An identity
+ * reply is read for its envelope's code, so a refusal is told from an answer; a gzip one is not.
+ */
+async function load(
+  base: string,
+  ask: Ask,
+  token: string,
+  { fresh = false, gzip = false } = {},
+): Promise<Load> {
+  let next = 0;
+  let refusedEnvelopes = 0;
   const result = await autocannon({
-    url,
+    url: base + ask.path(0),
     connections: CONNECTIONS,
     duration: LOAD_SECONDS,
-    method: body ? 'POST' : 'GET',
+    method: ask.body ? 'POST' : 'GET',
     headers: {
       authorization: token,
       'content-type': 'application/json',
       ...(gzip ? { 'accept-encoding': 'gzip' } : {}),
     },
-    body: body ? JSON.stringify(body) : undefined,
+    body: ask.body ? JSON.stringify(ask.body(0)) : undefined,
+    requests: [
+      {
+        setupRequest: (request) => {
+          if (!fresh) return request;
+          const i = 1 + (next++ % 100_000);
+          return {
+            ...request,
+            path: ask.path(i),
+            ...(ask.body ? { body: JSON.stringify(ask.body(i)) } : {}),
+          };
+        },
+        onResponse: (status, body) => {
+          if (!gzip && status === 200 && !body.startsWith('{"code":0,')) refusedEnvelopes += 1;
+        },
+      },
+    ],
   });
   return {
     perSecond: result.requests.average,
     p99: result.latency.p99,
-    failed: result.non2xx + result.errors,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    refused: result.non2xx + refusedEnvelopes,
   };
 }
 
@@ -172,20 +223,30 @@ async function measure(root: string, port: number): Promise<Figures> {
     seedLarge(dbFile);
     const markersLarge = await firstMarkersMs(sandbox.base, chromiumPath(), PHONE);
     const { token } = await signIn(sandbox.base, PHONE);
-    const region = new URLSearchParams(
-      Object.entries(askedRegion(REGION)).map(([edge, value]) => [edge, String(value)]),
-    );
-    const usersUrl = `${sandbox.base}${USERS}?${region}`;
-    const feedPage = { pageNo: 1, pageSize: 100 };
+    const asked = askedRegion(REGION);
+    const users: Ask = {
+      path: (i) => {
+        const shifted = { ...asked, south: asked.south + i * STEP, north: asked.north + i * STEP };
+        return `${USERS}?${new URLSearchParams(Object.entries(shifted).map(([edge, value]) => [edge, String(value)]))}`;
+      },
+    };
+    const shops: Ask = {
+      path: () => SHOPS,
+      body: (i) => ({ ...CENTRE, latitude: CENTRE.latitude + i * STEP }),
+    };
+    const feed: Ask = { path: () => FEED, body: () => ({ pageNo: 1, pageSize: 100 }) };
     // The nearby load last: a sandbox that answers it slowly is still busy with it afterwards.
     const figures = {
       markersDemo,
       markersLarge,
-      users: await reply(usersUrl, token),
-      shops: await reply(sandbox.base + SHOPS, token, CENTRE),
-      feed: await load(sandbox.base + FEED, token, feedPage),
-      feedGzip: await load(sandbox.base + FEED, token, feedPage, true),
-      usersLoad: await load(usersUrl, token),
+      users: await reply(sandbox.base, users, token),
+      shops: await reply(sandbox.base, shops, token),
+      feed: await load(sandbox.base, feed, token),
+      feedGzip: await load(sandbox.base, feed, token, { gzip: true }),
+      shopsLoad: await load(sandbox.base, shops, token),
+      shopsNewLoad: await load(sandbox.base, shops, token, { fresh: true }),
+      usersLoad: await load(sandbox.base, users, token),
+      usersNewLoad: await load(sandbox.base, users, token, { fresh: true }),
     };
     sandbox.stop();
     // Run twice: the first may build a client that is older than its sources.
@@ -199,43 +260,50 @@ async function measure(root: string, port: number): Promise<Figures> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const replyText = (r: Reply) =>
-  `${kb(r.bytes)} (${kb(r.gzipBytes)} gzip), ${r.entries} entries, ${r.ms.toFixed(1)} ms`;
+  `${kb(r.bytes)} (${kb(r.gzipBytes)} gzip), ${r.entries} entries, ` +
+  `${r.newMs.toFixed(1)} ms asked anew, ${r.sameMs.toFixed(1)} ms asked again`;
 const loadText = (l: Load) =>
-  `${l.perSecond.toFixed(0)} req/s, p99 ${l.p99} ms${l.failed ? `, ${l.failed} failed` : ''}`;
+  `${l.perSecond.toFixed(0)} req/s, p99 ${l.p99} ms, ` +
+  `${l.errors} errors (${l.timeouts} of them timeouts), ${l.refused} refused`;
 
 function print(now: Figures, before?: Figures): void {
   const beside = (text: (f: Figures) => string, goal: string) =>
     `${text(now)}${before ? `  [baseline: ${text(before)}]` : ''}  (goal: ${goal})`;
   const ratio = (pick: (f: Figures) => number) =>
     before ? `; ${(pick(now) / pick(before)).toFixed(2)}x the baseline` : '';
-  console.log(`scale (${MORE} more users and shops within ${SPREAD}° of the centre):`);
-  console.log(
-    `  nearby users reply: ${beside((f) => replyText(f.users), '<= 300 KB, <= 100 KB gzip, <= 20 ms')}`,
-  );
-  console.log(
-    `  nearby shops reply: ${beside((f) => replyText(f.shops), '<= 300 KB, <= 100 KB gzip, <= 20 ms')}`,
-  );
-  console.log(
-    `  nearby map's first marker after the tab's tap (4x CPU): ${beside(
+  const replyGoal = '<= 300 KB, <= 100 KB gzip, <= 20 ms';
+  const loadGoal = 'well over 1 reply a second, no errors';
+  const lines: [string, (f: Figures) => string, string][] = [
+    ['nearby users reply', (f) => replyText(f.users), replyGoal],
+    ['nearby shops reply', (f) => replyText(f.shops), replyGoal],
+    [
+      "nearby map's first marker after the tab's tap (4x CPU)",
       (f) =>
         `${f.markersLarge.toFixed(0)} ms at scale, ${f.markersDemo.toFixed(0)} ms on the demo data, ` +
         `${(f.markersLarge / f.markersDemo).toFixed(2)}x`,
       '<= 1.5x the demo time',
-    )}`,
-  );
-  console.log(
-    `  nearby users at ${CONNECTIONS} connections: ${beside((f) => loadText(f.usersLoad), 'well over 1 reply a second')}`,
-  );
+    ],
+    [`nearby users at ${CONNECTIONS} connections, one region`, (f) => loadText(f.usersLoad), loadGoal],
+    [`the same, a new region each request`, (f) => loadText(f.usersNewLoad), loadGoal],
+    [`nearby shops at ${CONNECTIONS} connections, one place`, (f) => loadText(f.shopsLoad), loadGoal],
+    [`the same, a new place each request`, (f) => loadText(f.shopsNewLoad), loadGoal],
+  ];
+  console.log(`scale (${MORE} more users and shops within ${SPREAD}° of the centre):`);
+  for (const [name, text, goal] of lines) console.log(`  ${name}: ${beside(text, goal)}`);
   console.log(
     `  feed page of 100 at ${CONNECTIONS} connections: ${beside((f) => loadText(f.feed), '>= 3x the baseline')}` +
       ratio((f) => f.feed.perSecond),
   );
   console.log(
-    `  the same, gzip asked: ${beside((f) => loadText(f.feedGzip), '>= 3x the baseline')}` +
+    `  the same, gzip asked (envelopes not read): ${beside((f) => loadText(f.feedGzip), '>= 3x the baseline')}` +
       ratio((f) => f.feedGzip.perSecond),
   );
   console.log(
     `  npm start, unchanged checkout, to the first page: ${beside((f) => `${(f.startMs / 1000).toFixed(2)} s`, '<= 2 s')}`,
+  );
+  console.log(
+    '  (refused: a reply not 2xx or an envelope refusing, such as the flood limit, lifted here; ' +
+      'errors: no reply, a timeout after 10 s among them)',
   );
 }
 

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -15,9 +15,16 @@ const dirs: string[] = [];
 function project(dotEnv?: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'kuebo-shell-'));
   dirs.push(dir);
-  mkdirSync(join(dir, 'build'));
-  copyFileSync(join(root, 'capacitor.config.ts'), join(dir, 'capacitor.config.ts'));
-  copyFileSync(join(root, 'build/native-shell.ts'), join(dir, 'build/native-shell.ts'));
+  // The configuration and what it imports, without the developer's own .env files.
+  for (const file of [
+    'capacitor.config.ts',
+    'build/native-shell.ts',
+    'src/settings.ts',
+    'src/utcOffset.ts',
+  ]) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    copyFileSync(join(root, file), join(dir, file));
+  }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   if (dotEnv !== undefined) writeFileSync(join(dir, '.env'), dotEnv);
   return dir;

@@ -4,20 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { ADDRESS_SETTINGS } from '../src/settings.ts';
 
 export const APP_ID = 'com.kuebo.app';
 export const APP_NAME = 'Kuebo';
-
-/** Settings naming a service the client calls; empty ones mean "the server base" or the page's own origin. */
-const SERVICE_SETTINGS = [
-  'VITE_API_BASE',
-  'VITE_SOCKET_BASE',
-  'VITE_AMAP_BASE',
-  'VITE_MAP_TILES',
-  'VITE_DOC_SITE',
-  'VITE_CHAT_BASE',
-  'VITE_SIGNIN_BASE',
-] as const;
 
 export type BuildEnv = Partial<Record<string, string>>;
 
@@ -37,7 +27,7 @@ export function productionEnv(root: string, processEnv: BuildEnv = process.env):
  */
 export function serviceHosts(env: BuildEnv): string[] {
   const hosts = new Set<string>();
-  for (const name of SERVICE_SETTINGS) {
+  for (const name of ADDRESS_SETTINGS) {
     const value = env[name]?.trim();
     if (!value) continue;
     // The tile template's {z}/{x}/{y} are not part of its host.

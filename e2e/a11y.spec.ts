@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import {
   test,
   expect,
@@ -27,8 +25,8 @@ import {
   type Session,
 } from './fixtures';
 import { chooseHallWithContact } from './bookingSteps';
+import { seriousFindings } from './axe';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core');
 const COACH = '13800000002';
 
 // The checker goes in as an inline script, which the page's policy refuses (as it should).
@@ -45,14 +43,11 @@ async function audit(page: Page, name: string): Promise<Finding[]> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await settled(page);
   // in every frame, so that the checks reach the documents the screens embed
-  for (const frame of page.frames())
-    if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ path: AXE });
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
-  );
-  const findings = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact!, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  const findings = (await seriousFindings(page)).map((v) => ({
+    rule: v.id,
+    impact: v.impact!,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
   mkdirSync('e2e/artifacts', { recursive: true });
   writeFileSync(`e2e/artifacts/a11y-${name}.json`, JSON.stringify(findings, null, 2));
   await page.screenshot({ path: `e2e/artifacts/a11y-${name}.png` });

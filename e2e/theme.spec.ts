@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import { themes } from '../build/style-tokens';
 import {
   chooseFreeSlot,
@@ -22,8 +20,8 @@ import {
   NEARBY_CENTRE,
   type Session,
 } from './fixtures';
+import { seriousFindings } from './axe';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core');
 // axe goes in as an inline script, which the page's policy refuses.
 test.use({ bypassCSP: true });
 const COACH = '13800000002';
@@ -77,15 +75,9 @@ async function lookDark(page: Page, name: string): Promise<void> {
   expect.soft(drawn.text, `${name}: the body text`).toBe(rgb(DARK.get('--kb-text-body')!));
   expect.soft(drawn.white, `${name}: light boxes left in the dark`).toEqual([]);
 
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(o: object): Promise<AxeResults> } }).axe.run({
-      runOnly: ['color-contrast'],
-    }),
+  const low = (await seriousFindings(page, { runOnly: ['color-contrast'] })).flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
   );
-  const low = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`));
   expect.soft(low, `${name}: text below its contrast in the dark`).toEqual([]);
   await keep(page, `dark-${name}`);
 }

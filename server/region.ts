@@ -1,5 +1,9 @@
 // The part of the map a nearby query covers: four edges in degrees, inclusive, sent together or not at all.
-import { InputError, type Fields, num } from './http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { InputError, type Fields, num, originOf } from './http';
+import { JSON_TYPE, ReplyCache, okReplyText } from './replies';
+import { absoluteInJson } from './uploads';
 
 export interface Region {
   south: number;
@@ -41,5 +45,22 @@ export function regionAroundKm(at: { latitude: number; longitude: number }, km: 
     north: Math.min(90, at.latitude + dLat),
     west: Math.max(-180, at.longitude - dLng),
     east: Math.min(180, at.longitude + dLng),
+  };
+}
+
+/**
+ * The nearby replies, kept as the bytes sent while the database is unchanged: a map asks the same
+ * region again whenever it comes back to it, and many phones stand at the same place. `key` names
+ * everything the reply's data depends on; the origin its stored-file addresses carry is added.
+ */
+export function keptNearbyReplies(db: Db) {
+  const kept = new ReplyCache(db);
+  return (req: FastifyRequest, reply: FastifyReply, key: unknown[], dataJson: () => string): Buffer => {
+    const origin = originOf(req);
+    reply.type(JSON_TYPE);
+    // The addresses made absolute here, as app.ts does to a reply sent as text.
+    return kept.body(JSON.stringify([req.routeOptions.url, ...key, origin]), () =>
+      Buffer.from(absoluteInJson(okReplyText(dataJson()), origin)),
+    );
   };
 }

@@ -74,10 +74,13 @@ export const chatPageReply = envelope(pagedOf(CHAT_MESSAGE));
 /** What a JSON reply is sent as; a body sent with it goes out as it is. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The text of `ok(data)` around data that is JSON text already. */
+export const okReplyText = (dataJson: string): string => `{"code":0,"msg":"","data":${dataJson}}`;
+
 /** The text of `ok(paged(list, total, request))` around a list that is JSON text already. */
 export function pagedReplyText(listJson: string, total: number, request: PageRequest): string {
   const { totalPage } = paged([], total, request);
-  return `{"code":0,"msg":"","data":{"list":${listJson},"total":${total},"totalPage":${totalPage}}}`;
+  return okReplyText(`{"list":${listJson},"total":${total},"totalPage":${totalPage}}`);
 }
 
 /**

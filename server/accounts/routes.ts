@@ -17,7 +17,7 @@ import {
 } from '../http';
 import { appleAccountFor, wechatGrantFor } from '../outside/signin';
 import { ownPictures } from '../uploads';
-import { regionOf } from '../region';
+import { keptNearbyReplies, regionOf } from '../region';
 import { SmsLimits, consumeSmsCode, issueSmsCode } from './sms';
 import {
   type ProfileChanges,
@@ -28,12 +28,11 @@ import {
   setAppleId,
   setPayCode,
   setWechat,
-  shownPosition,
   updateProfile,
   userByPhone,
   userIdBySignIn,
   userRecord,
-  usersOnMap,
+  usersOnMapJson,
   wechatOwner,
 } from './users';
 
@@ -120,6 +119,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const guarded = { preHandler: app.auth };
   const reading = { preHandler: app.authRead };
   const sms = new SmsLimits(ctx);
+  const nearby = keptNearbyReplies(db);
 
   app.post('/api/v1/sms/send', async (req) => {
     const phone = phoneNumber(fields(req).phone);
@@ -214,9 +214,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null);
   });
 
-  app.get('/api/v1/user/allUserInfo', guarded, async (req) => {
-    const rows = usersOnMap(db, req.user.id, regionOf(fields(req)));
-    return ok(rows.map((row) => ({ ...row, ...shownPosition(row, req.user.id) })));
+  // Kept per viewer: their blacklist and their own exact position are in the reply.
+  app.get('/api/v1/user/allUserInfo', guarded, async (req, reply) => {
+    const region = regionOf(fields(req));
+    return nearby(req, reply, [req.user.id, region], () => usersOnMapJson(db, req.user.id, region));
   });
 
   app.get('/api/v1/user/myLocalInfo', guarded, async (req) => {

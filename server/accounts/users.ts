@@ -28,10 +28,12 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL,
   deleted_at INTEGER
 );
--- The map's order (coaches and shops first, then by id) with what its region test reads: a region
--- query walks it in the answer's order and stops at its limit, however crowded the region.
+-- The map's order (coaches and shops first, then by id) with every column a map entry reads: a
+-- region query walks it in the answer's order, stops at its limit however crowded the region, and
+-- never reads the table.
 DROP INDEX IF EXISTS users_on_map;
-CREATE INDEX IF NOT EXISTS users_map_order ON users(level = 0, id, latitude, longitude, level, deleted_at);
+DROP INDEX IF EXISTS users_map_order;
+CREATE INDEX IF NOT EXISTS users_map ON users(level = 0, id, latitude, longitude, level, deleted_at, sex, username, img);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -187,51 +189,62 @@ export function deleteAccount(db: Db, userId: number, now: number): void {
   ).run(now, userId);
 }
 
-export type MapUser = Pick<UserRow, 'id' | 'username' | 'level' | 'sex' | 'img' | 'latitude' | 'longitude'>;
-
-const MAP_COLUMNS = `id, username, level, sex, img, latitude, longitude`;
 const NOT_BLOCKED = `id NOT IN (SELECT black_user_id FROM blacklist WHERE user_id = @me)`;
+
+/** `Math.round(column * 1000) / 1000` in SQL, halves up as JavaScript rounds them (`round()` differs). */
+const roundedColumn = (column: string) => {
+  const scaled = `${column} * 1000`;
+  return `(floor(${scaled}) + (${scaled} - floor(${scaled}) >= 0.5)) / 1000.0`;
+};
 
 /** A column as the viewer is shown it (see `shownPosition`), so a region's edge tells no more. */
 const shownColumn = (column: string) =>
-  `CASE WHEN level IN (${[...PLACES_TO_GO].join(', ')}) OR id = @me THEN ${column} ELSE round(${column}, 3) END`;
+  `CASE WHEN level IN (${[...PLACES_TO_GO].join(', ')}) OR id = @me THEN ${column} ELSE ${roundedColumn(column)} END`;
+
+/** A map entry's columns, its position as the viewer is shown it. */
+const MAP_ENTRY = `id, username, level, sex, img,
+  ${shownColumn('latitude')} AS shown_latitude, ${shownColumn('longitude')} AS shown_longitude`;
+
+/** A map entry (the contract's PositionedUser) written as JSON by SQLite, from `MAP_ENTRY`. */
+const MAP_ENTRY_JSON = `json_object('id', id, 'username', username, 'level', level, 'sex', sex, 'img', img,
+  'latitude', shown_latitude, 'longitude', shown_longitude)`;
 
 /** How far rounding to three decimals moves a position. */
 const ROUNDING = 0.0005;
 
 /**
- * Everyone with a position who is not on the viewer's blacklist, for the map; with a region,
- * only those shown inside it (edges included), coaches and shops first, at most `limit`. The
- * region is searched in the map's order index alone, up to the limit; only the entries answered
- * are read whole.
+ * Everyone with a position who is not on the viewer's blacklist, for the map, as a JSON array;
+ * with a region, only those shown inside it (edges included), coaches and shops first, at most
+ * `limit`. The region is searched in the map's index alone, in its order, up to the limit.
  */
-export function usersOnMap(
+export function usersOnMapJson(
   db: Db,
   viewerId: number,
   region?: Region | null,
   limit = REGION_LIMIT,
-): MapUser[] {
+): string {
   if (!region) {
     return db
       .prepare(
-        `SELECT ${MAP_COLUMNS} FROM users
-         WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL AND ${NOT_BLOCKED}`,
+        `SELECT json_group_array(${MAP_ENTRY_JSON} ORDER BY id) FROM (
+           SELECT ${MAP_ENTRY} FROM users
+           WHERE deleted_at IS NULL AND latitude IS NOT NULL AND longitude IS NOT NULL AND ${NOT_BLOCKED})`,
       )
-      .all({ me: viewerId }) as MapUser[];
+      .pluck()
+      .get({ me: viewerId }) as string;
   }
   return db
     .prepare(
-      `SELECT ${MAP_COLUMNS} FROM users WHERE id IN (
-         SELECT id FROM users INDEXED BY users_map_order
+      `SELECT json_group_array(${MAP_ENTRY_JSON} ORDER BY level = 0, id) FROM (
+         SELECT ${MAP_ENTRY} FROM users INDEXED BY users_map
          WHERE latitude BETWEEN @south - ${ROUNDING} AND @north + ${ROUNDING}
            AND longitude BETWEEN @west - ${ROUNDING} AND @east + ${ROUNDING}
-           AND ${shownColumn('latitude')} BETWEEN @south AND @north
-           AND ${shownColumn('longitude')} BETWEEN @west AND @east
+           AND shown_latitude BETWEEN @south AND @north AND shown_longitude BETWEEN @west AND @east
            AND deleted_at IS NULL AND ${NOT_BLOCKED}
-         ORDER BY level = 0, id LIMIT @limit)
-       ORDER BY level = 0, id`,
+         ORDER BY level = 0, id LIMIT @limit)`,
     )
-    .all({ me: viewerId, ...region, limit }) as MapUser[];
+    .pluck()
+    .get({ me: viewerId, ...region, limit }) as string;
 }
 
 export function addFeedback(

@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { fields, id, num, ok, text } from '../http';
 import { ACCEPTED, acceptedCoach, type ShopRow } from '../providers/records';
 import { distanceKm, type Point } from './geo';
-import { type Region, regionAroundKm, regionOf } from '../region';
+import { type Region, keptNearbyReplies, regionAroundKm, regionOf } from '../region';
 
 /** Shops farther than this are not "nearby". */
 export const NEARBY_KM = 30;
@@ -84,14 +84,17 @@ function containing(s: string): string {
 export function hallRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reading = { preHandler: app.authRead };
   const db = ctx.db;
+  const nearby = keptNearbyReplies(db);
 
-  app.post('/api/1/snooker/applyTeach/findStore', reading, async (req) => {
+  // The same for every viewer: kept by the place and the region alone.
+  app.post('/api/1/snooker/applyTeach/findStore', reading, async (req, reply) => {
     const f = fields(req);
     const at = {
       latitude: num(f.latitude, 'latitude', { min: -90, max: 90 }),
       longitude: num(f.longitude, 'longitude', { min: -180, max: 180 }),
     };
-    return ok(nearbyShops(db, at, regionOf(f)));
+    const region = regionOf(f);
+    return nearby(req, reply, [at, region], () => JSON.stringify(nearbyShops(db, at, region)));
   });
 
   app.post('/api/1/snooker/applyTeach/findApplyStoreAddress', reading, async (req) =>

@@ -2,7 +2,7 @@
 // place (by post id), but only the cards within a few screens of the visible area are rendered.
 // One virtualiser per column rather than one with lanes: lanes put each card in the shortest
 // column, while the wall deals cards by position, which heights never change.
-import { computed, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import {
   useVirtualizer,
   type VirtualItem,
@@ -10,19 +10,12 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/vue-virtual';
 import { useScreen } from '@/platform/lifecycle';
-import { cardPicture, type FeedPost } from '@/utils/feed';
-import { FALLBACK_RATIO, knownRatio } from './measure';
-import { COLUMN_COUNT } from './layout';
+import type { FeedPost } from '@/utils/feed';
+import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
+import { COLUMN_COUNT, COLUMN_WIDTH_PERCENT } from './layout';
 
 /** Cards rendered beyond the visible ones, above and below, in each column (over a screen). */
 export const OVERSCAN = 4;
-/** The design width the rpx unit divides the frame into. */
-const DESIGN_WIDTH = 750;
-/** The card's parts around its picture, in rpx: paddings, the gap under the picture, the row, the gap to the next card. */
-const CARD_CHROME_RPX = 32 + 12 + 44 + 20;
-const TEXT_RPX = 80;
-const PICTURE_RPX = 306;
-
 export interface WallColumn {
   posts: FeedPost[];
   items: VirtualItem[];
@@ -32,14 +25,6 @@ export interface WallColumn {
   offset: number;
   /** Given to each rendered card's slot as its template ref. */
   measure: (element: unknown) => void;
-}
-
-/** A card's height before it was measured: its picture box and its text rows. */
-export function estimateCard(post: FeedPost, frameWidth: number): number {
-  const rpx = frameWidth / DESIGN_WIDTH;
-  const picture = cardPicture(post);
-  const ratio = (picture && knownRatio(picture)) || FALLBACK_RATIO;
-  return rpx * (PICTURE_RPX * ratio + CARD_CHROME_RPX + (post.info ? TEXT_RPX : 0));
 }
 
 /**
@@ -112,11 +97,22 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
   const scrollElement = () => screen?.scrollArea() ?? null;
   // Where the wall starts in the scroll area's content: the virtualisers count from there.
   const offset = ref(0);
+  // The sizes the cards' estimates start from, read with the wall's place.
+  const metrics = ref<CardMetrics>();
   function measureOffset() {
     const area = scrollElement();
     if (!area || !wall.value) return;
     const top = wall.value.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
     if (top !== offset.value) offset.value = top;
+    const rem = parseFloat(getComputedStyle(area.ownerDocument.documentElement).fontSize) || 16;
+    const next = {
+      rpx: area.clientWidth / DESIGN_WIDTH,
+      rem,
+      cardWidth: (wall.value.clientWidth * COLUMN_WIDTH_PERCENT) / 100,
+    };
+    const known = metrics.value;
+    if (!known || known.rpx !== next.rpx || known.rem !== next.rem || known.cardWidth !== next.cardWidth)
+      metrics.value = next;
   }
   onMounted(measureOffset);
   watch(() => columns.value.map((column) => column.length).join(), measureOffset, { flush: 'post' });
@@ -125,13 +121,15 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
   const virtualizers = Array.from({ length: COLUMN_COUNT }, (_, k) =>
     useVirtualizer<HTMLElement, Element>(
       computed(() => {
-        const posts = columns.value[k] ?? [];
-        // Read once per list, not per card: each read in a changed page is a forced layout.
-        const frameWidth = scrollElement()?.clientWidth ?? DESIGN_WIDTH;
+        // The plain list: the virtualiser walks every post's key and estimate on each
+        // measurement, and a new list is a new array, so nothing inside needs tracking.
+        const posts = toRaw(columns.value[k] ?? []);
+        // Read with the wall's place, not per card: each read in a changed page is a forced layout.
+        const sizes = metrics.value ?? { rpx: 1, rem: 16, cardWidth: (DESIGN_WIDTH * COLUMN_WIDTH_PERCENT) / 100 };
         return {
           count: posts.length,
           getScrollElement: scrollElement,
-          estimateSize: (i: number) => estimateCard(posts[i], frameWidth),
+          estimateSize: (i: number) => estimateCard(posts[i], sizes),
           measureElement: measureSlot,
           observeElementOffset,
           getItemKey: (i: number) => posts[i].id,
