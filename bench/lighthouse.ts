@@ -15,10 +15,14 @@ import puppeteer from 'puppeteer-core';
 import { CHROMIUM_QUIET_ARGS } from '../e2e/chromium';
 import { signedInStorage, writeStorage, type Storage } from './browser';
 import { signIn } from './server';
-import { isBuilt, OPENINGS, tab, top, viewer, type Opening } from './openings';
+import { isBuilt, onTop, OPENINGS, tab, top, viewer, type Opening } from './openings';
 
 // LIGHTHOUSE_RUNS: fewer runs while trying a change out.
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+// LIGHTHOUSE_ONLY: a comma-separated list of the names to measure (all by default).
+const ONLY = process.env.LIGHTHOUSE_ONLY?.split(',').map((name) => name.trim());
+// LIGHTHOUSE_DETAIL: also print each run's long tasks, script time per file and main-thread work.
+const DETAIL = Boolean(process.env.LIGHTHOUSE_DETAIL);
 const PHONE = '13800000098';
 
 interface Figures {
@@ -73,7 +77,28 @@ const FLAGS: Flags = {
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
-function figures(lhr: Lhr): Figures {
+type Row = Record<string, unknown>;
+const rows = (lhr: Lhr, id: string): Row[] => {
+  const details = lhr.audits[id]?.details;
+  return details && 'items' in details ? (details.items as Row[]) : [];
+};
+const short = (url: unknown) => String(url).replace(/^https?:\/\/[^/]+/, '') || String(url);
+const ms = (value: unknown) => `${Math.round(Number(value))} ms`;
+
+/** Where a run's main-thread time went: long tasks, script time per file, work by kind. */
+function printDetail(name: string, lhr: Lhr): void {
+  const tasks = rows(lhr, 'long-tasks').map((task) => `${ms(task.duration)} ${short(task.url)}`);
+  const scripts = rows(lhr, 'bootup-time').map(
+    (file) => `${short(file.url)} ${ms(file.scripting)} (+${ms(file.scriptParseCompile)} compile)`,
+  );
+  const work = rows(lhr, 'mainthread-work-breakdown').map((kind) => `${kind.groupLabel} ${ms(kind.duration)}`);
+  console.log(`  ${name}: long tasks ${tasks.join(', ') || 'none'}`);
+  console.log(`    scripts: ${scripts.join('; ') || 'none'}`);
+  console.log(`    work: ${work.join('; ')}`);
+}
+
+function figures(lhr: Lhr, name: string): Figures {
+  if (DETAIL) printDetail(name, lhr);
   const { audits, categories } = lhr;
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
@@ -88,7 +113,7 @@ function figures(lhr: Lhr): Figures {
 async function measure(port: number, url: string): Promise<Figures> {
   const result = await lighthouse(url, { ...FLAGS, port });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  return figures(result.lhr);
+  return figures(result.lhr, url);
 }
 
 /**
@@ -114,14 +139,25 @@ async function measureOpening(
     const flow = await startFlow(tab, { flags: FLAGS });
     await flow.navigate(base + '/');
     await opening.toStart(page);
+    // The tap comes once the start has settled, as a reader's would: what the screen left from
+    // still fetches and draws is not the opening's.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    // Placed before the timespan, and waited for with a cheap query: the driver's own checks
+    // (visibility, text matching, hit tests) run on the page's main thread and would be counted.
+    const target = opening.target(page);
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`nothing to tap for ${opening.name}`);
     await flow.startTimespan({ name: opening.name });
-    await opening.open(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction((shown) => document.querySelector(shown), opening.shown, { polling: 100 });
     // what the opening's replies draw and shift comes in the next moments
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     await flow.endTimespan();
     const { steps } = await flow.createFlowResult();
-    return figures(steps[1]!.lhr);
+    return figures(steps[1]!.lhr, opening.name);
   } finally {
     await browser.disconnect();
     await page.close();
@@ -157,10 +193,8 @@ const TABS: Opening[] = [
     name: 'message centre',
     source: 'src/pages/message/message.vue',
     toStart: (page) => page.locator('.wall article').first().waitFor(),
-    async open(page) {
-      await tab(page, '消息').click();
-      await top(page).locator('.conversation').first().waitFor();
-    },
+    target: (page) => tab(page, '消息'),
+    shown: onTop('.conversation'),
   },
   {
     name: 'nearby map',
@@ -171,19 +205,15 @@ const TABS: Opening[] = [
       await tab(page, '消息').click();
       await top(page).locator('.conversation').first().waitFor();
     },
-    async open(page) {
-      await top(page).locator('.tabbar').getByText('附近').click();
-      await page.locator('.kb-map-markers .kb-map-marker').first().waitFor({ state: 'attached' });
-    },
+    target: (page) => tab(page, '附近'),
+    shown: '.kb-map-markers .kb-map-marker',
   },
   {
     name: 'mine',
     source: 'src/pages/mine/mine.vue',
     toStart: (page) => page.locator('.wall article').first().waitFor(),
-    async open(page) {
-      await tab(page, '我的').click();
-      await top(page).locator('.mine__card').waitFor();
-    },
+    target: (page) => tab(page, '我的'),
+    shown: onTop('.mine__card'),
   },
 ];
 
@@ -206,7 +236,8 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.909, longitude: 116.39742 });
   try {
-    for (const target of targets) {
+    const chosen = (name: string) => !ONLY || ONLY.includes(name);
+    for (const target of targets.filter((target) => chosen(target.name))) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
         await prepare(context, base, target.storage);
@@ -214,7 +245,7 @@ export async function benchLighthouse(base: string, executablePath: string): Pro
       }
       report(target.name, runs);
     }
-    for (const opening of [...TABS, ...OPENINGS]) {
+    for (const opening of [...TABS, ...OPENINGS].filter((opening) => chosen(opening.name))) {
       if (!isBuilt(opening)) {
         console.log(`lighthouse ${opening.name}: not built`);
         continue;

@@ -6,7 +6,7 @@
 // one the goal compares with, and the cold one is printed beside it. Figures only.
 import type { CDPSession, Page } from '@playwright/test';
 import { phoneContext, withBrowser } from './browser';
-import { back, isBuilt, OPENINGS, viewer, type Opening } from './openings';
+import { back, isBuilt, open, OPENINGS, viewer, type Opening } from './openings';
 
 const CYCLES = 50;
 const WARM_UP = 10;
@@ -33,7 +33,7 @@ async function read(cdp: CDPSession): Promise<Reading> {
 
 async function cycle(page: Page, opening: Opening): Promise<void> {
   const depth = await page.locator('.screen').count();
-  await opening.open(page);
+  await open(page, opening);
   await back(page, depth);
 }
 

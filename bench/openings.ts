@@ -2,7 +2,7 @@
 // tab screen, and back with the header's back button. The demo customer is signed in, since the
 // orders the order detail shows are that account's.
 import { existsSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Storage } from './browser';
 import { post, signIn, type Session } from './server';
 import { firstMessage } from './chat';
@@ -10,8 +10,9 @@ import { firstMessage } from './chat';
 const CUSTOMER = '13800000001';
 const PEER_PHONE = '13800000092';
 
+const TOP = '.screen:not(.screen--hidden)';
 /** The screen on top of the stack. */
-export const top = (page: Page) => page.locator('.screen:not(.screen--hidden)');
+export const top = (page: Page) => page.locator(TOP);
 export const tab = (page: Page, name: string) =>
   top(page).locator('.tabbar').getByText(name, { exact: true });
 
@@ -21,8 +22,19 @@ export interface Opening {
   source: string;
   /** From the app's start to the screen the tap leaves from, which `back` returns to. */
   toStart(page: Page): Promise<void>;
-  /** The tap; resolves once the screen shows its data. */
-  open(page: Page): Promise<void>;
+  /** What the tap hits, on the screen `toStart` reached. */
+  target(page: Page): Locator;
+  /** A CSS selector that matches once the screen shows its data. */
+  shown: string;
+}
+
+/** A selector for `inner` on the screen on top. */
+export const onTop = (inner: string) => `${TOP} ${inner}`;
+
+/** The tap; resolves once the screen shows its data. */
+export async function open(page: Page, opening: Opening): Promise<void> {
+  await opening.target(page).click();
+  await page.locator(opening.shown).first().waitFor({ state: 'attached' });
 }
 
 export const isBuilt = (opening: Opening) => existsSync(opening.source);
@@ -54,29 +66,22 @@ export async function viewer(base: string): Promise<Viewer> {
   };
 }
 
-const ORDER_DETAIL = /\/pages\/mine\/orderDetail\/orderDetail\?/;
-
 /** The index of the first order row that leads to the order detail, found once by trying them. */
 let detailRow: number | undefined;
 
-async function openOrderDetail(page: Page): Promise<void> {
+async function findOrderDetailRow(page: Page): Promise<void> {
   const rows = top(page).locator('.order-row');
   await rows.first().waitFor();
+  if (detailRow !== undefined) return;
   const depth = await page.locator('.screen').count();
-  if (detailRow === undefined) {
-    const count = await rows.count();
-    for (let i = 0; i < count && detailRow === undefined; i++) {
-      await rows.nth(i).click();
-      await page.waitForFunction((d) => document.querySelectorAll('.screen').length > d, depth);
-      if (ORDER_DETAIL.test(page.url())) detailRow = i;
-      await back(page, depth);
-    }
-    if (detailRow === undefined) throw new Error('no order of the demo customer opens the order detail');
+  const count = await rows.count();
+  for (let i = 0; i < count && detailRow === undefined; i++) {
+    await rows.nth(i).click();
+    await page.waitForFunction((d) => document.querySelectorAll('.screen').length > d, depth);
+    if (/\/pages\/mine\/orderDetail\/orderDetail\?/.test(page.url())) detailRow = i;
+    await back(page, depth);
   }
-  await rows.nth(detailRow).click();
-  await page.waitForURL(ORDER_DETAIL);
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' });
-  await top(page).locator('.uheader__back').waitFor();
+  if (detailRow === undefined) throw new Error('no order of the demo customer opens the order detail');
 }
 
 export const OPENINGS: Opening[] = [
@@ -84,10 +89,8 @@ export const OPENINGS: Opening[] = [
     name: 'post detail',
     source: 'src/pages/index/postDetail/postDetail.vue',
     toStart: (page) => page.locator('.wall article').first().waitFor(),
-    async open(page) {
-      await page.locator('.wall article .media').first().click();
-      await top(page).locator('.post-detail__author').waitFor();
-    },
+    target: (page) => page.locator('.wall article .media').first(),
+    shown: onTop('.post-detail__author'),
   },
   {
     name: 'chat',
@@ -96,10 +99,8 @@ export const OPENINGS: Opening[] = [
       await tab(page, '消息').click();
       await top(page).locator('.conversation').first().waitFor();
     },
-    async open(page) {
-      await top(page).locator('.conversation').first().click();
-      await top(page).locator('.chat__row').first().waitFor();
-    },
+    target: (page) => top(page).locator('.conversation').first(),
+    shown: onTop('.chat__row'),
   },
   {
     name: 'order detail',
@@ -107,8 +108,10 @@ export const OPENINGS: Opening[] = [
     async toStart(page) {
       await tab(page, '我的').click();
       await top(page).locator('.mine__more').click();
-      await top(page).locator('.order-row').first().waitFor();
+      await findOrderDetailRow(page);
     },
-    open: openOrderDetail,
+    target: (page) => top(page).locator('.order-row').nth(detailRow ?? 0),
+    // drawn once the order's reply has come
+    shown: onTop('.order-detail'),
   },
 ];

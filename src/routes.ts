@@ -60,3 +60,33 @@ export const ROUTES: ReadonlyMap<string, RouteEntry> = new Map(
 export function routeEntry(route: string): RouteEntry | undefined {
   return ROUTES.get(route);
 }
+
+/** The screens most often opened next from the home feed: the other tabs and a post. */
+const LIKELY_NEXT: Route[] = [
+  '/pages/index/postDetail/postDetail',
+  '/pages/mine/mine',
+  '/pages/message/message',
+  '/pages/nearby/map',
+];
+
+const idle = (timeout: number) =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout })
+      : setTimeout(resolve, timeout),
+  );
+
+/**
+ * Fetches and evaluates the likely next screens' code (and their styles) one at a time while
+ * the page is idle after its load, so a tap on one only sets the screen up and draws it; no
+ * screen is made here. Not while offline: the browser keeps a failed module fetch failed.
+ */
+export async function warmLikelyScreens(): Promise<void> {
+  for (const route of LIKELY_NEXT) {
+    await idle(3000);
+    if (!navigator.onLine) return;
+    await ROUTES.get(route)
+      ?.load()
+      .catch(() => undefined);
+  }
+}
