@@ -1,6 +1,7 @@
 // What the browser benchmarks share: a headless Chromium that is always closed, a phone-sized
 // context starting with the app's storage, and a CPU slowed down with its scripting time read
 // from the DevTools protocol.
+import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Session } from './server';
 
@@ -19,6 +20,42 @@ export const signedInStorage = (session: Session): Storage => ({
 /** Runs in the page: writes each entry JSON-encoded, as the app's storage reads it. */
 export function writeStorage(entries: Storage): void {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+}
+
+/** A port nobody listens on right now, for the browser's debugging endpoint. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/**
+ * Starts the origin over for a measured run: an empty HTTP cache, the origin's `forget` data
+ * types cleared (the DevTools list, e.g. 'all' or 'service_workers,cache_storage'), and exactly
+ * `storage` in its local storage.
+ */
+export async function startFresh(
+  context: BrowserContext,
+  base: string,
+  storage: Storage,
+  forget: string,
+): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(base).origin, storageTypes: forget });
+  // An empty page of the origin, so the app itself does not start while the storage is written.
+  const blank = base + '/__bench-blank';
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(writeStorage, storage);
+  await page.close();
 }
 
 /** Runs `work` with a headless Chromium, closed afterwards however `work` ends. */

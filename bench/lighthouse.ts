@@ -6,14 +6,13 @@
 // tap that opens the screen. A timespan has no paint metrics and slows the live page's CPU
 // four times (no simulation); its score weighs blocking time and layout shifts. Figures only.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse, { startFlow, type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_QUIET_ARGS } from '../e2e/chromium';
-import { signedInStorage, writeStorage, type Storage } from './browser';
+import { freePort, signedInStorage, startFresh, type Storage } from './browser';
 import { signIn } from './server';
 import { isBuilt, onTop, OPENINGS, tab, top, viewer, type Opening } from './openings';
 
@@ -33,39 +32,11 @@ interface Figures {
   cls: number;
 }
 
-/** A port nobody listens on right now, for the browser's debugging endpoint. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-/**
- * Lighthouse keeps the origin's storage (the session is what it measures), so each run starts
- * from an empty cache, no service worker and exactly the storage given: a first visit (the
- * repeat visit is bench/repeatVisit.ts's).
- */
-async function prepare(context: BrowserContext, base: string, storage: Storage): Promise<void> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: new URL(base).origin,
-    storageTypes: 'service_workers,cache_storage',
-  });
-  // An empty page of the origin, so the app itself does not start while the storage is written.
-  const blank = base + '/__bench-blank';
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(blank);
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(writeStorage, storage);
-  await page.close();
-}
+// Lighthouse keeps the origin's storage (the session is what it measures), so each run starts
+// from an empty cache, no service worker and exactly the storage given: a first visit (the
+// repeat visit is bench/repeatVisit.ts's).
+const prepare = (context: BrowserContext, base: string, storage: Storage) =>
+  startFresh(context, base, storage, 'service_workers,cache_storage');
 
 const FLAGS: Flags = {
   output: 'json',
@@ -91,7 +62,9 @@ function printDetail(name: string, lhr: Lhr): void {
   const scripts = rows(lhr, 'bootup-time').map(
     (file) => `${short(file.url)} ${ms(file.scripting)} (+${ms(file.scriptParseCompile)} compile)`,
   );
-  const work = rows(lhr, 'mainthread-work-breakdown').map((kind) => `${kind.groupLabel} ${ms(kind.duration)}`);
+  const work = rows(lhr, 'mainthread-work-breakdown').map(
+    (kind) => `${kind.groupLabel} ${ms(kind.duration)}`,
+  );
   console.log(`  ${name}: long tasks ${tasks.join(', ') || 'none'}`);
   console.log(`    scripts: ${scripts.join('; ') || 'none'}`);
   console.log(`    work: ${work.join('; ')}`);

@@ -3,43 +3,20 @@
 // (the service worker installed and the last home replies kept, storage left as it was). Three
 // runs each, the median printed. Figures only.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_QUIET_ARGS } from '../e2e/chromium';
-import { signedInStorage, writeStorage, type Storage } from './browser';
+import { freePort, signedInStorage, startFresh, type Storage } from './browser';
 import { signIn } from './server';
 
 const RUNS = 3;
 const PHONE = '13800000098';
 
-/** A port nobody listens on right now, for the browser's debugging endpoint. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
 /** Forgets everything of the origin (HTTP cache, service worker, its caches, storage), then writes `storage`. */
-async function coldStart(context: BrowserContext, base: string, storage: Storage): Promise<void> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'all' });
-  // An empty page of the origin, so the app itself does not start while the storage is written.
-  const blank = base + '/__bench-blank';
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(blank);
-  await page.evaluate(writeStorage, storage);
-  await page.close();
-}
+const coldStart = (context: BrowserContext, base: string, storage: Storage) =>
+  startFresh(context, base, storage, 'all');
 
 /** A first visit as a user makes it: the worker installs and takes over, and a second start keeps the home replies. */
 async function visitOnce(context: BrowserContext, base: string, storage: Storage): Promise<void> {
