@@ -8,7 +8,8 @@ import { getFortMatMarkerList, type GridEntry } from '../src/utils/geo';
 import { CPU_SLOWDOWN, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
 import { signIn } from './server';
 
-const CENTRE = { latitude: 39.909, longitude: 116.39742 };
+/** The demo data's centre. */
+export const CENTRE = { latitude: 39.909, longitude: 116.39742 };
 /** About the zoom-13 view of a phone around the centre. */
 export const REGION = {
   northeast: { latitude: 39.95, longitude: 116.43 },
@@ -18,7 +19,7 @@ const ZOOM = 13;
 const SIZES = [1_000, 10_000, 100_000];
 
 /** A small seeded generator, so every run places the same points. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -13,11 +13,10 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { askedRegion } from '../src/utils/geo';
 import { chromiumPath } from '../e2e/chromium';
-import { firstMarkersMs, REGION } from './nearby';
+import { CENTRE, firstMarkersMs, random, REGION } from './nearby';
 import { signIn, startSandbox, untilServing } from './server';
 
 const MORE = 100_000;
-const CENTRE = { latitude: 39.909, longitude: 116.39742 };
 /** How far from the centre the seeded entries lie, in degrees: a city about 55 km across. */
 const SPREAD = 0.25;
 const CONNECTIONS = 50;
@@ -26,18 +25,6 @@ const FEED = '/api/1/snooker/postInfo/getList';
 const USERS = '/api/v1/user/allUserInfo';
 const PHONE = '13900000188';
 const SHOPS = '/api/1/snooker/applyTeach/findStore';
-
-/** A small seeded generator, so every run places the same entries. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Adds the users, their shops and 100 more feed posts to the sandbox's database file. */
 export function seedLarge(dbFile: string): void {

@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { goRouteInPage } from './appRoute';
 
 export interface Session {
   token: string;
@@ -282,15 +283,7 @@ export function postsOf(request: APIRequestContext, session: Session, userId: nu
  */
 export async function openDirectly(page: Page, route: string, params: object = {}): Promise<void> {
   await expect(top(page)).toHaveCount(1);
-  await page.evaluate(
-    ({ to, params }) => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { goRoute(route: string, params: object): void } } };
-      };
-      host.__vue_app__.config.globalProperties.goRoute(to, params);
-    },
-    { to: route, params },
-  );
+  await goRouteInPage(page, route, params);
   await expect(page).toHaveURL(new RegExp(route.replace(/\//g, '\\/')));
 }
 

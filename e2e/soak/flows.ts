@@ -1,6 +1,7 @@
 // The walks of one simulated user, through the screens as a user goes: each flow starts and ends
 // on the home tab, and may stop short when a call fails (the soak then starts the app again).
 import type { Locator, Page } from '@playwright/test';
+import { goRouteInPage } from '../appRoute';
 import { sendKeepingText, type Figures } from './watch';
 
 export interface Walker {
@@ -131,19 +132,6 @@ async function nearby({ page }: Walker): Promise<void> {
   await tab(page, '首页');
 }
 
-/** Opens a screen through the app's own screen utility, as a link in a row would. */
-async function open(page: Page, route: string, params: object): Promise<void> {
-  await page.evaluate(
-    ({ to, params }) => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { goRoute(route: string, params: object): void } } };
-      };
-      host.__vue_app__.config.globalProperties.goRoute(to, params);
-    },
-    { to: route, params },
-  );
-}
-
 /** On the placement screen: a hall, the contact, then the sandbox's pay sheet. */
 async function pay(page: Page): Promise<void> {
   await tap(page, top(page).getByText('请选择服务地址'));
@@ -178,7 +166,7 @@ async function booking(w: Walker): Promise<void> {
     await page.waitForURL(/doOrder/, { timeout: STEP_MS });
     return pay(page);
   }
-  await open(page, '/pages/index/userDetail/userDetail', { userId: w.coachUserId });
+  await goRouteInPage(page, '/pages/index/userDetail/userDetail', { userId: w.coachUserId });
   await tap(page, top(page).getByRole('button', { name: '立即下单' }));
   await page.waitForURL(/orderTime/, { timeout: STEP_MS });
   await tap(
@@ -210,7 +198,7 @@ async function signature(w: Walker): Promise<void> {
 /** A shop's two-hour package bought with impatient taps on 抢购: one order. */
 async function groupBuy(w: Walker): Promise<void> {
   const { page } = w;
-  await open(page, '/pages/mine/myShop/myShop', { userId: w.shopOwnerId });
+  await goRouteInPage(page, '/pages/mine/myShop/myShop', { userId: w.shopOwnerId });
   const twoHours = top(page).locator('.my-shop__card', { hasText: '台球二小时畅玩' });
   await tap(page, twoHours.getByRole('button', { name: '抢购' }), 'dblclick');
   await page.waitForURL(/orderInfo\?orderId=/, { timeout: STEP_MS });
