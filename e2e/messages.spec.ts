@@ -47,7 +47,8 @@ test('the notice lists open from the message centre; the followers page in as th
   await top(page).getByText('关注', { exact: true }).first().click();
   await expect(page).toHaveURL(/attention\/attention/);
   const rows = noticeRows(page, '关注了你');
-  await expect(rows).toHaveCount(10);
+  // The first page of ten; the next may follow at once, since ten rows can leave the end in view.
+  await expect(rows.nth(9)).toBeVisible();
   await expect(async () => {
     await rows.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 1000);
