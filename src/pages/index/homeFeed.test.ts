@@ -63,6 +63,24 @@ describe('the kept home replies', () => {
     expect(keptNow(a)).toMatchObject({ user: '7', banners: [banner(1)], feed: { list: [post(1), post(2)] } });
   });
 
+  it('are none on a first start: the picture the page names shows until the carousel answers', async () => {
+    const named = document.createElement('meta');
+    named.name = 'kuebo-first-banner';
+    named.content = 'https://s/b3.jpg';
+    document.head.append(named);
+    try {
+      let release = () => {};
+      const a = await start({}, { banners: [3, 4], script: (server) => (release = server.hold(BANNERS)) });
+      expect(shownBanners()).toEqual(['https://s/b3.jpg']);
+      release();
+      await a.flush();
+      expect(shownBanners()).toEqual(['https://s/b3.jpg', 'https://s/b4.jpg']);
+      expect(keptNow(a)).toMatchObject({ banners: [banner(3), banner(4)] });
+    } finally {
+      named.remove();
+    }
+  });
+
   it('keep only the first screens of page 1', async () => {
     const many = Array.from({ length: KEPT_POSTS + 5 }, (_, i) => i + 1);
     const a = await start({}, { posts: many });

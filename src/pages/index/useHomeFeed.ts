@@ -16,9 +16,19 @@ export type FeedItem = Post & { imgSrcArr?: string[] };
 // The page size goes out as the text the server has always been sent.
 const PAGE_SIZE = '100';
 
+/**
+ * The carousel's first picture as the served page names it (for its preload script), shown from
+ * the first render when nothing is kept: the largest picture of the start then waits for the
+ * entry script only, not also for the carousel's reply.
+ */
+function namedFirstBanner(): Banner[] {
+  const named = document.querySelector<HTMLMetaElement>('meta[name="kuebo-first-banner"]')?.content;
+  return named ? [{ id: -1, imgSrc: named }] : [];
+}
+
 export function useHomeFeed() {
   const kept = readHomeCache(String(signedInUserId()));
-  const bannerList = ref<Banner[]>(kept.banners ?? []);
+  const bannerList = ref<Banner[]>(kept.banners ?? namedFirstBanner());
   /** Rows on screen are the kept ones: no fresh page 1 has come yet. */
   const showingKept = ref(kept.feed !== undefined && kept.feed.list.length > 0);
 
