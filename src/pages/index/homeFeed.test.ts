@@ -63,7 +63,7 @@ describe('the kept home replies', () => {
     expect(keptNow(a)).toMatchObject({ user: '7', banners: [banner(1)], feed: { list: [post(1), post(2)] } });
   });
 
-  it('are none on a first start: the picture the page names shows until the carousel answers', async () => {
+  it('are none on a first start: the picture the page names shows from the first render', async () => {
     const named = document.createElement('meta');
     named.name = 'kuebo-first-banner';
     named.content = 'https://s/b3.jpg';
@@ -72,9 +72,12 @@ describe('the kept home replies', () => {
       let release = () => {};
       const a = await start({}, { banners: [3, 4], script: (server) => (release = server.hold(BANNERS)) });
       expect(shownBanners()).toEqual(['https://s/b3.jpg']);
+      const shown = document.querySelector('.banner-picture');
       release();
       await a.flush();
       expect(shownBanners()).toEqual(['https://s/b3.jpg', 'https://s/b4.jpg']);
+      // the same picture keeps its element: it is not drawn a second time
+      expect(document.querySelector('.banner-picture')).toBe(shown);
       expect(keptNow(a)).toMatchObject({ banners: [banner(3), banner(4)] });
     } finally {
       named.remove();

@@ -23,7 +23,8 @@ const PAGE_SIZE = '100';
  */
 function namedFirstBanner(): Banner[] {
   const named = document.querySelector<HTMLMetaElement>('meta[name="kuebo-first-banner"]')?.content;
-  return named ? [{ id: -1, imgSrc: named }] : [];
+  // As the replies name pictures, with the page's address: the slide is the reply's first then.
+  return named ? [{ id: -1, imgSrc: new URL(named, document.baseURI).href }] : [];
 }
 
 export function useHomeFeed() {
