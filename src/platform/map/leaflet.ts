@@ -21,18 +21,15 @@ export function loadLeaflet(): Promise<LeafletLib> {
 
 /** A map in `el` at `center`, with its tiles. */
 export function createMap(L: LeafletLib, el: HTMLElement, center: Position, zoom: number): Leaflet.Map {
-  const map = createBareMap(L, el, center, zoom);
+  const map = createBareMap(L, el).setView([center.latitude, center.longitude], zoom);
   addTiles(L, map);
   return map;
 }
 
-/** A map in `el` at `center`, without its tiles (`addTiles`), which may come a task later. */
-export function createBareMap(L: LeafletLib, el: HTMLElement, center: Position, zoom: number): Leaflet.Map {
+/** A map in `el` with neither a view (`setView`) nor tiles (`addTiles`): those may come in later tasks. */
+export function createBareMap(L: LeafletLib, el: HTMLElement): Leaflet.Map {
   // No fading in of tiles: each step of it paints every tile again, for no use on a phone.
-  return L.map(el, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(
-    [center.latitude, center.longitude],
-    zoom,
-  );
+  return L.map(el, { zoomControl: false, attributionControl: false, fadeAnimation: false });
 }
 
 /** The map's tiles, when a tile address is set; markers draw either way. */
