@@ -63,6 +63,40 @@ describe('the kept home replies', () => {
     expect(keptNow(a)).toMatchObject({ user: '7', banners: [banner(1)], feed: { list: [post(1), post(2)] } });
   });
 
+  /** The home tab started from a page that names `named` as the carousel's first picture. */
+  async function withNamedBanner(named: string, run: () => Promise<void>) {
+    const meta = document.createElement('meta');
+    meta.name = 'kuebo-first-banner';
+    meta.content = named;
+    document.head.append(meta);
+    try {
+      await run();
+    } finally {
+      meta.remove();
+    }
+  }
+
+  it('are none on a first start: the picture the page names shows from the first render', () =>
+    withNamedBanner('https://s/b3.jpg', async () => {
+      let release = () => {};
+      const a = await start({}, { banners: [3, 4], script: (server) => (release = server.hold(BANNERS)) });
+      expect(shownBanners()).toEqual(['https://s/b3.jpg']);
+      const shown = document.querySelector('.banner-picture');
+      release();
+      await a.flush();
+      expect(shownBanners()).toEqual(['https://s/b3.jpg', 'https://s/b4.jpg']);
+      // the same picture keeps its element: it is not drawn a second time
+      expect(document.querySelector('.banner-picture')).toBe(shown);
+      expect(keptNow(a)).toMatchObject({ banners: [banner(3), banner(4)] });
+    }));
+
+  it('drop the named picture when the carousel does not answer, as offline', () =>
+    withNamedBanner('https://s/b3.jpg', async () => {
+      const a = await start({}, { script: (server) => void server.fail('POST', BANNERS) });
+      await a.flush();
+      expect(shownBanners()).toEqual([]);
+    }));
+
   it('keep only the first screens of page 1', async () => {
     const many = Array.from({ length: KEPT_POSTS + 5 }, (_, i) => i + 1);
     const a = await start({}, { posts: many });

@@ -16,9 +16,23 @@ export type FeedItem = Post & { imgSrcArr?: string[] };
 // The page size goes out as the text the server has always been sent.
 const PAGE_SIZE = '100';
 
+const NAMED_BANNER = -1;
+
+/**
+ * The carousel's first picture as the served page names it (for its preload script), shown from
+ * the first render when nothing is kept: the largest picture of the start then waits for the
+ * entry script only, not also for the carousel's reply.
+ */
+function namedFirstBanner(): Banner[] {
+  const named = document.querySelector<HTMLMetaElement>('meta[name="kuebo-first-banner"]')?.content;
+  if (!named) return [];
+  // As the replies name pictures, with the page's address: the slide is the reply's first then.
+  return [{ id: NAMED_BANNER, imgSrc: new URL(named, document.baseURI).href }];
+}
+
 export function useHomeFeed() {
   const kept = readHomeCache(String(signedInUserId()));
-  const bannerList = ref<Banner[]>(kept.banners ?? []);
+  const bannerList = ref<Banner[]>(kept.banners ?? namedFirstBanner());
   /** Rows on screen are the kept ones: no fresh page 1 has come yet. */
   const showingKept = ref(kept.feed !== undefined && kept.feed.list.length > 0);
 
@@ -61,6 +75,8 @@ export function useHomeFeed() {
     const call = quietly(() => getCarouselAPI({ pageNo: 1, pageSize: 50 }));
     const carousel = settled(keepFor(call, (data) => ({ banners: data.list ?? [] }))).then((res) => {
       if (res) bannerList.value = res.data.list ?? [];
+      // The page named it, not a reply: without one (offline, the page from the cache) it goes.
+      else bannerList.value = bannerList.value.filter((banner) => banner.id !== NAMED_BANNER);
     });
     return Promise.all([carousel, feed.reload()]);
   }
