@@ -47,8 +47,13 @@ describe('PostMedia', () => {
     expect(areaHeight(wrapper)).toBe('240px');
   });
 
-  it('plays videos by themselves when the post is not a picture post; the controls come with a tap', async () => {
+  it('plays videos by themselves once the first frame is drawn; the controls come with a tap', async () => {
     const wrapper = mountWithHeights([100], false);
+    // meanwhile boxes of the videos' size hold their place
+    expect(wrapper.findAll('video')).toHaveLength(0);
+    expect(wrapper.findAll('.post-media__item--video')).toHaveLength(3);
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
     const videos = wrapper.findAll('video');
     expect(videos).toHaveLength(3);
     expect(videos[0].attributes()).toMatchObject({ src: items[0], autoplay: '', 'aria-label': '视频 1/3' });
@@ -63,6 +68,8 @@ describe('PostMedia', () => {
     ['a video', false, 'video'],
   ])('draws %s alone without a carousel, at its own height', async (_, pictures, tag) => {
     const wrapper = mountWithHeights([200], pictures, items.slice(0, 1));
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.findComponent(Swipe).exists()).toBe(false);
     expect(wrapper.findAll(tag)).toHaveLength(1);
     expect(wrapper.findAll('.post-media__dot')).toHaveLength(1);
