@@ -29,12 +29,29 @@ describe('screen timers', () => {
     const { result: timers, life, wrapper } = mountOnScreen(useScreenTimers);
     timers.later(10, () => ran.push('later'));
     timers.every(10, () => ran.push('every'));
+    timers.afterPaint(() => ran.push('afterPaint'));
     if (how === 'close') life.close();
     else wrapper.unmount();
     timers.later(10, () => ran.push('after'));
     timers.every(10, () => ran.push('after'));
+    timers.afterPaint(() => ran.push('after'));
     vi.advanceTimersByTime(100);
     expect(ran).toEqual([]);
+  });
+
+  it('after paint runs in a task after the next frame, unless stopped first', () => {
+    const ran: string[] = [];
+    const { result: timers } = mountOnScreen(useScreenTimers);
+    timers.afterPaint(() => ran.push('drawn'));
+    timers.afterPaint(() => ran.push('stopped'))();
+    requestAnimationFrame(() => ran.push('frame'));
+    expect(ran).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(ran).toEqual(['frame']);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['frame', 'drawn']);
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual(['frame', 'drawn']);
   });
 
   it('a lock refuses a second take until its span is over', () => {

@@ -12,6 +12,11 @@ export interface ScreenTimers {
   /** Runs `run` every `ms` until cancelled. */
   every(ms: number, run: () => void): CancelTimer;
   /**
+   * Runs `run` in a task of its own once the next frame has been drawn: for what need not be in
+   * the screen's first picture and would make the task that builds it long.
+   */
+  afterPaint(run: () => void): CancelTimer;
+  /**
    * A lock held for `ms` once taken: `take()` is true and takes it when free, false while it is
    * held. For a control that must not start twice within a span (an order-creating tap).
    */
@@ -60,6 +65,24 @@ export function useScreenTimers(): ScreenTimers {
     return track(() => clearInterval(timer));
   }
 
+  function afterPaint(run: () => void): CancelTimer {
+    if (left) return () => {};
+    if (typeof requestAnimationFrame !== 'function') return later(0, run);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs just before its frame is drawn; a timer set there, just after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        cancel();
+        run();
+      }, 0);
+    });
+    const cancel = track(() => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
+    return cancel;
+  }
+
   function lock(ms: number): () => boolean {
     let held = false;
     return () => {
@@ -70,5 +93,5 @@ export function useScreenTimers(): ScreenTimers {
     };
   }
 
-  return { later, every, lock, cancelAll };
+  return { later, every, afterPaint, lock, cancelAll };
 }

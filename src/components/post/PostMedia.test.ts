@@ -5,8 +5,8 @@ import PostMedia from './PostMedia.vue';
 
 const items = ['https://s/1.png', 'https://s/2.png', 'https://s/3.png'];
 
-function mountWithHeights(heights: number[], pictures = true) {
-  const wrapper = mount(PostMedia, { props: { items, pictures } });
+function mountWithHeights(heights: number[], pictures = true, shown = items) {
+  const wrapper = mount(PostMedia, { props: { items: shown, pictures } });
   wrapper.findAll('.post-media__wrap').forEach((wrap, index) => {
     (wrap.element as HTMLElement).getBoundingClientRect = () => ({ height: heights[index] }) as DOMRect;
   });
@@ -47,11 +47,33 @@ describe('PostMedia', () => {
     expect(areaHeight(wrapper)).toBe('240px');
   });
 
-  it('plays videos by themselves when the post is not a picture post', () => {
+  it('plays videos by themselves once the first frame is drawn; the controls come with a tap', async () => {
     const wrapper = mountWithHeights([100], false);
+    // meanwhile boxes of the videos' size hold their place
+    expect(wrapper.findAll('video')).toHaveLength(0);
+    expect(wrapper.findAll('.post-media__item--video')).toHaveLength(3);
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
     const videos = wrapper.findAll('video');
     expect(videos).toHaveLength(3);
-    expect(videos[0].attributes()).toMatchObject({ src: items[0], autoplay: '' });
+    expect(videos[0].attributes()).toMatchObject({ src: items[0], autoplay: '', 'aria-label': '视频 1/3' });
     expect(wrapper.findAll('img')).toHaveLength(0);
+    expect(videos.map((video) => (video.element as HTMLVideoElement).controls)).toEqual([false, false, false]);
+    await videos[1].trigger('click');
+    expect(videos.map((video) => (video.element as HTMLVideoElement).controls)).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['a picture', true, 'img'],
+    ['a video', false, 'video'],
+  ])('draws %s alone without a carousel, at its own height', async (_, pictures, tag) => {
+    const wrapper = mountWithHeights([200], pictures, items.slice(0, 1));
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wrapper.findComponent(Swipe).exists()).toBe(false);
+    expect(wrapper.findAll(tag)).toHaveLength(1);
+    expect(wrapper.findAll('.post-media__dot')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(areaHeight(wrapper)).toBe('');
   });
 });

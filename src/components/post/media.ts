@@ -21,3 +21,15 @@ export function detailMedia(imgSrc: string | null | undefined, plainServer = pla
 export function datePart(addTime: string | null | undefined): string {
   return String(addTime ?? '').split(' ')[0];
 }
+
+/**
+ * Resolves once the browser holds the first picture of a picture post, or when `wait` does:
+ * drawn before it, the media area would grow under the text as the picture comes. It mostly
+ * comes at once, since the card that opened the post has loaded it.
+ */
+export function firstPictureReady(items: string[], pictures: boolean, wait: Promise<void>): Promise<void> {
+  if (!pictures || !items.length) return Promise.resolve();
+  const probe = new Image();
+  probe.src = items[0];
+  return Promise.race([probe.decode().catch(() => undefined), wait]);
+}

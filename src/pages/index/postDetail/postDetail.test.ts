@@ -92,6 +92,8 @@ async function open(
   // opened on top of the home tab, as a feed card does
   app.navigator.push(ROUTE, { id: POST_ID });
   await app.flush();
+  // the follow state is asked once the post's first frame is drawn
+  await app.advance(20);
   return app;
 }
 
