@@ -2,6 +2,7 @@
 // since it would act on whatever lies beneath.
 import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { onUnload, useScreen } from '@/platform/lifecycle';
+import { onceDrawn } from '@/platform/tasks';
 
 /** Stops one timer; calling it again, or after the timer has run, does nothing. */
 export type CancelTimer = () => void;
@@ -67,19 +68,11 @@ export function useScreenTimers(): ScreenTimers {
 
   function afterPaint(run: () => void): CancelTimer {
     if (left) return () => {};
-    if (typeof requestAnimationFrame !== 'function') return later(0, run);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs just before its frame is drawn; a timer set there, just after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        cancel();
-        run();
-      }, 0);
+    const stop = onceDrawn(() => {
+      cancel();
+      run();
     });
-    const cancel = track(() => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    });
+    const cancel = track(stop);
     return cancel;
   }
 

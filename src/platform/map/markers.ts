@@ -7,7 +7,7 @@ import type * as Leaflet from 'leaflet';
 import type { LeafletLib } from './leaflet';
 import type { MapCallout, MapMarker } from './types';
 import { paintColours } from './colours';
-import { nextTask } from './tasks';
+import { nextTask } from '../tasks';
 
 const DOT_SIZE = 18;
 const CALLOUT_GAP = 4;
