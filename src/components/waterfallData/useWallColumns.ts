@@ -3,29 +3,14 @@
 // One virtualiser per column rather than one with lanes: lanes put each card in the shortest
 // column, while the wall deals cards by position, which heights never change.
 import { computed, onMounted, ref, toRaw, watch, type Ref } from 'vue';
-import {
-  useVirtualizer,
-  type VirtualItem,
-  type Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/vue-virtual';
+import { useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual';
 import { useScreen } from '@/platform/lifecycle';
 import type { FeedPost } from '@/utils/feed';
 import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
-import { COLUMN_COUNT, COLUMN_WIDTH_PERCENT } from './layout';
+import { COLUMN_WIDTH_PERCENT } from './layout';
 
 /** Cards rendered beyond the visible ones, above and below, in each column (over a screen). */
 export const OVERSCAN = 4;
-export interface WallColumn {
-  posts: FeedPost[];
-  items: VirtualItem[];
-  /** The column's full height in px, as if every card were rendered. */
-  height: number;
-  /** Where the wall starts in the scroll area: an item's `start` less this is its place in the column. */
-  offset: number;
-  /** Given to each rendered card's slot as its template ref. */
-  measure: (element: unknown) => void;
-}
 
 /**
  * A slot's height from the size the ResizeObserver reports, which it reads in the frame's own
@@ -92,12 +77,21 @@ function sharedScrollOffset(): ObserveOffset {
   };
 }
 
-export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>) {
+/** Where the wall lies in its screen's scroll area, shared by its columns. */
+export interface WallPlace {
+  scrollElement: () => HTMLElement | null;
+  /** Where the wall starts in the scroll area's content: the virtualisers count from there. */
+  offset: Ref<number>;
+  /** The sizes the cards' estimates start from. */
+  metrics: Ref<CardMetrics | undefined>;
+  observeElementOffset: ObserveOffset;
+}
+
+/** The wall's place, read again whenever a column's length changes. */
+export function useWallPlace(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>): WallPlace {
   const screen = useScreen();
   const scrollElement = () => screen?.scrollArea() ?? null;
-  // Where the wall starts in the scroll area's content: the virtualisers count from there.
   const offset = ref(0);
-  // The sizes the cards' estimates start from, read with the wall's place.
   const metrics = ref<CardMetrics>();
   function measureOffset() {
     const area = scrollElement();
@@ -116,42 +110,43 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
   }
   onMounted(measureOffset);
   watch(() => columns.value.map((column) => column.length).join(), measureOffset, { flush: 'post' });
+  return { scrollElement, offset, metrics, observeElementOffset: sharedScrollOffset() };
+}
 
-  const observeElementOffset = sharedScrollOffset();
-  const virtualizers = Array.from({ length: COLUMN_COUNT }, (_, k) =>
-    useVirtualizer<HTMLElement, Element>(
-      computed(() => {
-        // The plain list: the virtualiser walks every post's key and estimate on each
-        // measurement, and a new list is a new array, so nothing inside needs tracking.
-        const posts = toRaw(columns.value[k] ?? []);
-        // Read with the wall's place, not per card: each read in a changed page is a forced layout.
-        const sizes = metrics.value ?? { rpx: 1, rem: 16, cardWidth: (DESIGN_WIDTH * COLUMN_WIDTH_PERCENT) / 100 };
-        return {
-          count: posts.length,
-          getScrollElement: scrollElement,
-          estimateSize: (i: number) => estimateCard(posts[i], sizes),
-          measureElement: measureSlot,
-          observeElementOffset,
-          getItemKey: (i: number) => posts[i].id,
-          overscan: OVERSCAN,
-          scrollMargin: offset.value,
-        };
-      }),
-    ),
+/**
+ * One column as a window onto its posts. Each column is a component of its own, so a change in
+ * one column's window renders that column alone.
+ */
+export function useColumnWindow(posts: Ref<FeedPost[]>, place: WallPlace) {
+  const virtualizer = useVirtualizer<HTMLElement, Element>(
+    computed(() => {
+      // The plain list: the virtualiser walks every post's key and estimate on each
+      // measurement, and a new list is a new array, so nothing inside needs tracking.
+      const list = toRaw(posts.value);
+      // Read with the wall's place, not per card: each read in a changed page is a forced layout.
+      const sizes = place.metrics.value ?? {
+        rpx: 1,
+        rem: 16,
+        cardWidth: (DESIGN_WIDTH * COLUMN_WIDTH_PERCENT) / 100,
+      };
+      return {
+        count: list.length,
+        getScrollElement: place.scrollElement,
+        estimateSize: (i: number) => estimateCard(list[i], sizes),
+        measureElement: measureSlot,
+        observeElementOffset: place.observeElementOffset,
+        getItemKey: (i: number) => list[i].id,
+        overscan: OVERSCAN,
+        scrollMargin: place.offset.value,
+      };
+    }),
   );
-
-  // One function per column for the whole life of the wall, so a render does not re-register every card.
-  const measures = virtualizers.map(
-    (virtualizer) => (element: unknown) =>
-      virtualizer.value.measureElement(element instanceof Element ? element : null),
-  );
-  return computed<WallColumn[]>(() =>
-    virtualizers.map((virtualizer, k) => ({
-      posts: columns.value[k] ?? [],
-      items: virtualizer.value.getVirtualItems(),
-      height: virtualizer.value.getTotalSize(),
-      offset: offset.value,
-      measure: measures[k],
-    })),
-  );
+  // One function for the whole life of the column, so a render does not re-register every card.
+  const measure = (element: unknown) =>
+    virtualizer.value.measureElement(element instanceof Element ? element : null);
+  return {
+    items: computed(() => virtualizer.value.getVirtualItems()),
+    height: computed(() => virtualizer.value.getTotalSize()),
+    measure,
+  };
 }

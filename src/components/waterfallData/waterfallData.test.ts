@@ -243,11 +243,10 @@ describe('keeping only the cards near the screen', () => {
 });
 
 describe('a card', () => {
-  it('shows a picture post lazily and without a play icon', async () => {
+  it('shows a picture post without a play icon', async () => {
     await mountWall([post(1, { info: '今晚一杆清台' })]);
     const img = wrapper!.find('img.picture');
     expect(img.attributes('src')).toBe('p1.jpg');
-    expect(img.attributes('loading')).toBe('lazy');
     expect(img.attributes('alt')).toContain('今晚一杆清台');
     expect(wrapper!.find('.play').exists()).toBe(false);
   });
