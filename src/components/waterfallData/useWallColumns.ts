@@ -8,6 +8,7 @@ import { useScreen } from '@/platform/lifecycle';
 import type { FeedPost } from '@/utils/feed';
 import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
 import { COLUMN_WIDTH_PERCENT } from './layout';
+import { slotPool, type SlotKey } from './slotPool';
 
 /** Cards rendered beyond the visible ones, above and below, in each column (over a screen). */
 export const OVERSCAN = 4;
@@ -144,8 +145,14 @@ export function useColumnWindow(posts: Ref<FeedPost[]>, place: WallPlace) {
   // One function for the whole life of the column, so a render does not re-register every card.
   const measure = (element: unknown) =>
     virtualizer.value.measureElement(element instanceof Element ? element : null);
+  const slotOf = slotPool();
   return {
-    items: computed(() => virtualizer.value.getVirtualItems()),
+    /** The cards in the page, each with the slot element it is drawn in. */
+    cards: computed(() => {
+      const items = virtualizer.value.getVirtualItems();
+      const slots = slotOf(items.map((item) => item.key as SlotKey));
+      return items.map((item, n) => ({ item, slot: slots[n] }));
+    }),
     height: computed(() => virtualizer.value.getTotalSize()),
     measure,
   };
