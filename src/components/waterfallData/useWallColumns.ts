@@ -43,6 +43,11 @@ type ObserveOffset = VirtualizerOptions<HTMLElement, Element>['observeElementOff
  * One scroll listener for all the columns: the offset is read once and every column hears it in
  * the same turn, so they render together. With a listener each, the second one read the layout
  * the first one's render had just changed, a forced layout on every scroll.
+ *
+ * The columns hear a scroll in a task of their own, after the frame the scroll event came in:
+ * heard in the event, their render and its layout and paint made one long frame of every step of
+ * a quick scroll. The cards coming in are in the overscan, out of sight, so a frame later shows
+ * nothing missing.
  */
 function sharedScrollOffset(): ObserveOffset {
   const heard = new Set<(offset: number, isScrolling: boolean) => void>();
@@ -54,6 +59,7 @@ function sharedScrollOffset(): ObserveOffset {
     heard.add(hear);
     if (!stop) {
       let rest: number | undefined;
+      let next: number | undefined;
       const tell = (isScrolling: boolean) => {
         const offset = element.scrollTop;
         heard.forEach((each) => each(offset, isScrolling));
@@ -61,12 +67,16 @@ function sharedScrollOffset(): ObserveOffset {
       const onScroll = () => {
         view.clearTimeout(rest);
         rest = view.setTimeout(() => tell(false), SCROLL_REST_MS);
-        tell(true);
+        next ??= view.setTimeout(() => {
+          next = undefined;
+          tell(true);
+        });
       };
       element.addEventListener('scroll', onScroll, { passive: true });
       stop = () => {
         element.removeEventListener('scroll', onScroll);
         view.clearTimeout(rest);
+        view.clearTimeout(next);
       };
     }
     return () => {

@@ -206,6 +206,8 @@ describe('keeping only the cards near the screen', () => {
   async function scrollTo(top: number) {
     scrollArea.scrollTop = top;
     scrollArea.dispatchEvent(new Event('scroll'));
+    // The columns hear a scroll in a task after the event's.
+    await new Promise((resolve) => window.setTimeout(resolve));
     await settle();
   }
 
