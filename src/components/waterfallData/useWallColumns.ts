@@ -10,8 +10,11 @@ import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
 import { COLUMN_WIDTH_PERCENT } from './layout';
 import { slotPool, type SlotKey } from './slotPool';
 
-/** Cards rendered beyond the visible ones, above and below, in each column (over a screen). */
-export const OVERSCAN = 4;
+/**
+ * Cards rendered beyond the visible ones, above and below, in each column: more than a quick
+ * scroll moves in a frame. Every card more in the page is more for each frame to lay out and paint.
+ */
+export const OVERSCAN = 2;
 
 /**
  * A slot's height from the size the ResizeObserver reports, which it reads in the frame's own
