@@ -59,7 +59,7 @@ export function keptNearbyReplies(db: Db) {
     const origin = originOf(req);
     reply.type(JSON_TYPE);
     // The addresses made absolute here, as app.ts does to a reply sent as text.
-    return kept.body(JSON.stringify([req.routeOptions.url, ...key, origin]), () =>
+    return kept.send(req, reply, JSON.stringify([req.routeOptions.url, ...key, origin]), () =>
       Buffer.from(absoluteInJson(okReplyText(dataJson()), origin)),
     );
   };

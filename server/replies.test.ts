@@ -2,12 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Post } from '../contract';
 import { ok, page, paged } from './http';
 import type { Db } from './db';
-import { ReplyCache, pagedReplyText } from './replies';
+import { ReplyCache, acceptsGzip, pagedReplyText } from './replies';
 import { formatTime } from './time';
 import { reactionStore } from './community/reactions';
 import { storeChatMessage } from './messaging';
@@ -95,6 +96,27 @@ describe('replies written by their schemas', () => {
     for (const host of ['a.example:1', 'b.example:2', 'a.example:1']) {
       expect(await firstPicture(host)).toMatch(new RegExp(`^http://${host}/uploads/snooker/`));
     }
+  });
+
+  it('a kept post page goes out compressed only to a client that takes gzip, the same bytes inside', async () => {
+    const feedPage = (acceptEncoding: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/1/snooker/postInfo/getList',
+        headers: { authorization: token, 'accept-encoding': acceptEncoding },
+        payload: { pageNo: 1, pageSize: 20 },
+      });
+    const plain = await feedPage('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json<{ code: number }>().code).toBe(0);
+    for (const asked of ['gzip, deflate, br', 'gzip, deflate, br']) {
+      const zipped = await feedPage(asked);
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.headers.vary).toMatch(/accept-encoding/i);
+      expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    }
+    const refused = await feedPage('gzip;q=0, br');
+    expect(refused.headers['content-encoding']).not.toBe('gzip');
   });
 
   it('a post page counts the total only when the page is full or lies past the end', async () => {
@@ -212,6 +234,20 @@ describe('kept reply texts', () => {
     ).toThrow('roll back');
     expect(read()).toBe('k:one');
     expect(reads()).toBe(2);
+  });
+
+  it.each([
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['*', true],
+    ['*, gzip;q=0', false],
+    ['gzip;q=0', false],
+    ['br, deflate', false],
+    ['', false],
+    ['identity', false],
+  ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 
   it('holds at most its bytes, the least recently used going first', () => {

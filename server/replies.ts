@@ -2,6 +2,8 @@
 // serializer, and texts kept while the database is unchanged (the post pages, which SQLite writes).
 // A field a schema leaves out never reaches the client: each lists every field its record has
 // (the contract's Comment and ChatMessage), checked against the records in replies.test.ts.
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, dataMark } from './db';
 import { type PageRequest, paged } from './http';
 
@@ -83,6 +85,27 @@ export function pagedReplyText(listJson: string, total: number, request: PageReq
   return okReplyText(`{"list":${listJson},"total":${total},"totalPage":${totalPage}}`);
 }
 
+/** Smaller bodies go out as they are, as the compression plugin leaves them (its threshold). */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip: named, or by `*`, with no `q=0`. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of value.split(',')) {
+    const [coding, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    if (coding) weights.set(coding, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
+}
+
+interface Kept {
+  body: Buffer;
+  /** Compressed once, the first time a client that takes gzip asks. */
+  gzip?: Buffer;
+}
+
 /**
  * Reply bodies kept while the database stays as it was, as the bytes sent. Any write (a like, a
  * post, a block, a sign-in) drops them all: telling which replies a write touches would be a
@@ -90,7 +113,7 @@ export function pagedReplyText(listJson: string, total: number, request: PageReq
  * back. Bounded by the bytes held, the least recently used going first.
  */
 export class ReplyCache {
-  private readonly bodies = new Map<string, Buffer>();
+  private readonly kept = new Map<string, Kept>();
   private readonly markNow: () => string;
   private mark = '';
   private bytes = 0;
@@ -104,33 +127,59 @@ export class ReplyCache {
 
   /** The body kept under `key`, else the one `build` reads from the database now. */
   body(key: string, build: () => Buffer): Buffer {
-    const mark = this.markNow();
-    if (mark !== this.mark) this.drop(mark);
-    const kept = this.bodies.get(key);
-    if (kept !== undefined) {
-      this.bodies.delete(key);
-      this.bodies.set(key, kept);
-      return kept;
+    return this.entry(key, build).body;
+  }
+
+  /**
+   * The body for `reply`, compressed when the client takes gzip: a kept body is compressed once,
+   * not on every request as the compression plugin would.
+   */
+  send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Buffer): Buffer {
+    const entry = this.entry(key, build);
+    if (entry.body.length < COMPRESS_FROM_BYTES) return entry.body;
+    reply.header('vary', 'accept-encoding');
+    if (!acceptsGzip(req.headers['accept-encoding'])) return entry.body;
+    if (!entry.gzip) {
+      entry.gzip = gzipSync(entry.body);
+      if (this.kept.get(key) === entry) this.hold(entry.gzip.length);
     }
-    const body = build();
-    if (this.db.inTransaction || body.length > this.maxBytes) return body;
-    this.bodies.set(key, body);
-    this.bytes += body.length;
-    for (const [oldest, old] of this.bodies) {
-      if (this.bytes <= this.maxBytes) break;
-      this.bodies.delete(oldest);
-      this.bytes -= old.length;
-    }
-    return body;
+    reply.header('content-encoding', 'gzip');
+    return entry.gzip;
   }
 
   /** How many bodies are kept. */
   get size(): number {
-    return this.bodies.size;
+    return this.kept.size;
+  }
+
+  private entry(key: string, build: () => Buffer): Kept {
+    const mark = this.markNow();
+    if (mark !== this.mark) this.drop(mark);
+    const kept = this.kept.get(key);
+    if (kept !== undefined) {
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return kept;
+    }
+    const entry: Kept = { body: build() };
+    if (this.db.inTransaction || entry.body.length > this.maxBytes) return entry;
+    this.kept.set(key, entry);
+    this.hold(entry.body.length);
+    return entry;
+  }
+
+  /** Counts `bytes` more held, letting the least recently used go while over the bound. */
+  private hold(bytes: number): void {
+    this.bytes += bytes;
+    for (const [oldest, old] of this.kept) {
+      if (this.bytes <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= old.body.length + (old.gzip?.length ?? 0);
+    }
   }
 
   private drop(mark: string): void {
-    this.bodies.clear();
+    this.kept.clear();
     this.bytes = 0;
     this.mark = mark;
   }

@@ -106,7 +106,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx) {
       const key = JSON.stringify([name, req.user.id, own, request.pageNo, request.pageSize, origin]);
       reply.type(JSON_TYPE);
       // Kept as the bytes sent, stored-file addresses already absolute: what app.ts does to a text.
-      return pages.body(key, () => {
+      return pages.send(req, reply, key, () => {
         const { listJson, total } = posts.page(name, req.user.id, own, request);
         return Buffer.from(absoluteInJson(pagedReplyText(listJson, total, request), origin));
       });

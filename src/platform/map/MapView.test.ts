@@ -173,3 +173,13 @@ it('keeps includePoints in sight: fits the first set, then moves only when a poi
   await view.setProps({ includePoints: [far, hall] });
   expect(await inView(far)).toBe(true);
 });
+
+it('builds no map once it has left the page while the build waited for a frame', async () => {
+  const made = vi.spyOn(L, 'map');
+  wrapper = mount(MapView, { props: { center: centre, markers }, attachTo: document.body });
+  wrapper.unmount();
+  wrapper = undefined;
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(made).not.toHaveBeenCalled();
+  expect(document.querySelector('.leaflet-container')).toBeNull();
+});

@@ -19,14 +19,22 @@ export function loadLeaflet(): Promise<LeafletLib> {
   return loading;
 }
 
-/** A map in `el` at `center`; tiles only when a tile address is set, markers draw either way. */
+/** A map in `el` at `center`, with its tiles. */
 export function createMap(L: LeafletLib, el: HTMLElement, center: Position, zoom: number): Leaflet.Map {
-  const map = L.map(el, { zoomControl: false, attributionControl: false }).setView(
-    [center.latitude, center.longitude],
-    zoom,
-  );
-  if (config.mapTiles) L.tileLayer(config.mapTiles, { maxZoom: 19 }).addTo(map);
+  const map = createBareMap(L, el).setView([center.latitude, center.longitude], zoom);
+  addTiles(L, map);
   return map;
+}
+
+/** A map in `el` with neither a view (`setView`) nor tiles (`addTiles`): those may come in later tasks. */
+export function createBareMap(L: LeafletLib, el: HTMLElement): Leaflet.Map {
+  // No fading in of tiles: each step of it paints every tile again, for no use on a phone.
+  return L.map(el, { zoomControl: false, attributionControl: false, fadeAnimation: false });
+}
+
+/** The map's tiles, when a tile address is set; markers draw either way. */
+export function addTiles(L: LeafletLib, map: Leaflet.Map): void {
+  if (config.mapTiles) L.tileLayer(config.mapTiles, { maxZoom: 19 }).addTo(map);
 }
 
 /** A round marker; drawn without pictures so it needs no icon files. */

@@ -7,6 +7,7 @@ import type * as Leaflet from 'leaflet';
 import type { LeafletLib } from './leaflet';
 import type { MapCallout, MapMarker } from './types';
 import { paintColours } from './colours';
+import { nextTask } from './tasks';
 
 const DOT_SIZE = 18;
 const CALLOUT_GAP = 4;
@@ -43,24 +44,55 @@ const inside = (box: Box, p: { x: number; y: number }) =>
 
 const calloutFont = (callout: MapCallout) => `${callout.fontSize ?? 12}px sans-serif`;
 
-/** Pictures by address, decoded once; `undefined` while loading, `null` when they failed. */
+const PICTURE_RADIUS = 4;
+// Pictures arrive one by one: while they do, the canvas is drawn again at most this often.
+const PICTURE_REDRAW_MS = 150;
+
+/**
+ * Pictures by address and size, each decoded once and drawn once, rounded, at the screen's
+ * pixel size, a task after its decoding: a paint of the map then only copies it. `undefined`
+ * while loading, `null` when it failed.
+ */
 function pictureCache(onReady: () => void) {
   const pictures = new Map<string, CanvasImageSource | null | undefined>();
-  return (src: string): CanvasImageSource | null | undefined => {
-    if (pictures.has(src)) return pictures.get(src);
-    pictures.set(src, undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ready = () => {
+    timer ??= setTimeout(() => {
+      timer = undefined;
+      onReady();
+    }, PICTURE_REDRAW_MS);
+  };
+  return (src: string, width: number, height: number): CanvasImageSource | null | undefined => {
+    const key = `${width}x${height} ${src}`;
+    if (pictures.has(key)) return pictures.get(key);
+    pictures.set(key, undefined);
     const img = new Image();
     img.src = src;
     img
       .decode()
-      .then(() => (typeof createImageBitmap === 'function' ? createImageBitmap(img).catch(() => img) : img))
+      .then(nextTask)
+      .then(() => rounded(img, width, height))
       .then(
-        (picture) => pictures.set(src, picture),
-        () => pictures.set(src, null),
+        (picture) => pictures.set(key, picture),
+        () => pictures.set(key, null),
       )
-      .then(onReady);
+      .then(ready);
     return undefined;
   };
+}
+
+function rounded(img: HTMLImageElement, width: number, height: number): CanvasImageSource {
+  const ratio = window.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return img;
+  ctx.scale(ratio, ratio);
+  roundedRect(ctx, { x: 0, y: 0, width, height }, PICTURE_RADIUS);
+  ctx.clip();
+  ctx.drawImage(img, 0, 0, width, height);
+  return canvas;
 }
 
 function roundedRect(ctx: CanvasRenderingContext2D, box: Box, radius: number) {
@@ -94,11 +126,14 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
 
   let markers: readonly MapMarker[] = [];
   let placed: Placed[] = [];
-  // The layer point of the canvas's top left corner when it was last drawn.
+  // The layer point of the canvas's top left corner for the places in `placed`.
   let origin = L.point(0, 0);
   const widths = new Map<string, number>();
-  let frame = 0;
-  const picture = pictureCache(() => redraw());
+  let painting = false;
+  let removed = false;
+  const picture = pictureCache(() => {
+    if (!removed) redraw();
+  });
 
   function textWidth(callout: MapCallout): number {
     const key = `${calloutFont(callout)}|${callout.content}`;
@@ -137,6 +172,9 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
 
   function paint() {
     if (!ctx) return;
+    // Moved and shown only with its new drawing, so it never shows the old one out of place.
+    L.DomUtil.setPosition(canvas, origin);
+    canvas.hidden = false;
     const size = map.getSize();
     const ratio = window.devicePixelRatio || 1;
     if (canvas.width !== Math.round(size.x * ratio) || canvas.height !== Math.round(size.y * ratio)) {
@@ -150,13 +188,8 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
     const colour = paintColours();
     for (const { marker, body } of placed) {
       if (marker.iconPath) {
-        const image = picture(marker.iconPath);
-        if (!image) continue;
-        ctx.save();
-        roundedRect(ctx, body, 4);
-        ctx.clip();
-        ctx.drawImage(image, body.x, body.y, body.width, body.height);
-        ctx.restore();
+        const image = picture(marker.iconPath, body.width, body.height);
+        if (image) ctx.drawImage(image, body.x, body.y, body.width, body.height);
       } else {
         ctx.beginPath();
         ctx.arc(body.x + DOT_SIZE / 2, body.y + DOT_SIZE / 2, DOT_SIZE / 2 - 1.5, 0, 2 * Math.PI);
@@ -188,12 +221,16 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
     }
   }
 
+  // Drawn in a task of its own rather than in a frame's, which already paints the tiles.
   function redraw() {
     origin = map.containerPointToLayerPoint([0, 0]);
-    L.DomUtil.setPosition(canvas, origin);
     placed = markers.map(place);
-    cancelAnimationFrame(frame);
-    frame = requestAnimationFrame(paint);
+    if (painting) return;
+    painting = true;
+    void nextTask().then(() => {
+      painting = false;
+      if (!removed) paint();
+    });
   }
 
   // The list's items by marker id, kept while their marker stays, so a region change writes
@@ -232,8 +269,7 @@ export function createMarkerPane(L: LeafletLib, map: Leaflet.Map, handlers: Mark
   map.on('moveend zoomend viewreset resize', redraw);
   // During the zoom animation the markers would stand in their old places: hide them until its end.
   map.on('zoomanim', () => (canvas.hidden = true));
-  map.on('zoomend', () => (canvas.hidden = false));
-  map.on('unload', () => cancelAnimationFrame(frame));
+  map.on('unload', () => (removed = true));
 
   return {
     set(next) {
