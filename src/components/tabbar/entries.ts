@@ -1,17 +1,9 @@
-import homeIcon from '@/assets/tabbar/home.svg';
-import homeActiveIcon from '@/assets/tabbar/home-active.svg';
-import nearbyIcon from '@/assets/tabbar/nearby.svg';
-import nearbyActiveIcon from '@/assets/tabbar/nearby-active.svg';
-import messageIcon from '@/assets/tabbar/message.svg';
-import messageActiveIcon from '@/assets/tabbar/message-active.svg';
-import mineIcon from '@/assets/tabbar/mine.svg';
-import mineActiveIcon from '@/assets/tabbar/mine-active.svg';
-import publishIcon from '@/assets/tabbar/publish.svg';
-import addIcon from '@/assets/tabbar/add.svg';
 import type { Route, TabRoute } from '@/routeTable';
 
 export const PUBLISH_INDEX = 5;
 export const PUBLISH_ROUTE = '/pages/addPost/addPost' satisfies Route;
+
+export type TabIconName = 'home' | 'nearby' | 'message' | 'mine' | 'add' | 'publish';
 
 export interface TabEntry {
   /** 0-3 switch to a tab, 5 opens the composer. */
@@ -19,8 +11,7 @@ export interface TabEntry {
   route: TabRoute | typeof PUBLISH_ROUTE;
   /** Shown under the icon, except on the big publish button, where it is only read out. */
   text: string;
-  icon: string;
-  activeIcon: string;
+  icon: TabIconName;
   big?: boolean;
   /** Carries the unread badge. */
   badge?: boolean;
@@ -30,40 +21,35 @@ const home: TabEntry = {
   index: 0,
   route: '/pages/index/index',
   text: '首页',
-  icon: homeIcon,
-  activeIcon: homeActiveIcon,
+  icon: 'home',
 };
 const nearby: TabEntry = {
   index: 1,
   route: '/pages/nearby/map',
   text: '附近',
-  icon: nearbyIcon,
-  activeIcon: nearbyActiveIcon,
+  icon: 'nearby',
 };
 const message: TabEntry = {
   index: 2,
   route: '/pages/message/message',
   text: '消息',
-  icon: messageIcon,
-  activeIcon: messageActiveIcon,
+  icon: 'message',
   badge: true,
 };
 const mine: TabEntry = {
   index: 3,
   route: '/pages/mine/mine',
   text: '我的',
-  icon: mineIcon,
-  activeIcon: mineActiveIcon,
+  icon: 'mine',
 };
 const bigPublish: TabEntry = {
   index: PUBLISH_INDEX,
   route: PUBLISH_ROUTE,
   text: '发表',
-  icon: publishIcon,
-  activeIcon: publishIcon,
+  icon: 'publish',
   big: true,
 };
-const publish: TabEntry = { ...bigPublish, icon: addIcon, activeIcon: addIcon, big: false };
+const publish: TabEntry = { ...bigPublish, icon: 'add', big: false };
 
 /** The bar's entries, left to right: the full layout when the channel flag is on, else the reduced one. */
 export function tabEntries(full: boolean): TabEntry[] {

@@ -5,8 +5,6 @@ import { installPlatform, type NavigatorService, type StorageService } from '@/p
 import { SCREEN_CONTEXT, ScreenLife } from '@/platform/lifecycle';
 import { useStore } from '@/store';
 import type { UnreadCounters } from '@contract';
-import homeIcon from '@/assets/tabbar/home.svg';
-import messageActiveIcon from '@/assets/tabbar/message-active.svg';
 import tabbar from './tabbar.vue';
 
 const navigator = {
@@ -63,10 +61,6 @@ describe('tabbar', () => {
     const selected = (bar: ReturnType<typeof mountBar>) => bar.find('.tab-entry.selected').text();
     expect(selected(mountBar())).toBe('消息');
     expect(selected(mountBar({ nav: 'pages/mine/mine' }))).toBe('我的');
-    const icons = mountBar()
-      .findAll('.tab-icon')
-      .map((icon) => icon.attributes('src'));
-    expect([icons[0], icons[3]]).toEqual([homeIcon, messageActiveIcon]);
   });
 
   it('marks its own screen even when another one is on top by the time it is created', () => {

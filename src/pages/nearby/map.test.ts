@@ -90,7 +90,7 @@ describe('nearby map', () => {
     // The coach's marker carries its distance from the fix.
     expect(fakeMap.markers.find(({ id }) => id === 2)?.callout?.content).toBe('1.50Km');
     expect(app.toasts).toEqual([]);
-    expect(app.text()).toContain('附近');
+    expect(document.querySelector('.tab-entry.selected')?.textContent?.trim()).toBe('附近');
   });
 
   it.each([false, '', null])(
