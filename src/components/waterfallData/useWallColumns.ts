@@ -3,29 +3,18 @@
 // One virtualiser per column rather than one with lanes: lanes put each card in the shortest
 // column, while the wall deals cards by position, which heights never change.
 import { computed, onMounted, ref, toRaw, watch, type Ref } from 'vue';
-import {
-  useVirtualizer,
-  type VirtualItem,
-  type Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/vue-virtual';
+import { useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual';
 import { useScreen } from '@/platform/lifecycle';
 import type { FeedPost } from '@/utils/feed';
 import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
-import { COLUMN_COUNT, COLUMN_WIDTH_PERCENT } from './layout';
+import { COLUMN_WIDTH_PERCENT } from './layout';
+import { slotPool, type SlotKey } from './slotPool';
 
-/** Cards rendered beyond the visible ones, above and below, in each column (over a screen). */
-export const OVERSCAN = 4;
-export interface WallColumn {
-  posts: FeedPost[];
-  items: VirtualItem[];
-  /** The column's full height in px, as if every card were rendered. */
-  height: number;
-  /** Where the wall starts in the scroll area: an item's `start` less this is its place in the column. */
-  offset: number;
-  /** Given to each rendered card's slot as its template ref. */
-  measure: (element: unknown) => void;
-}
+/**
+ * Cards rendered beyond the visible ones, above and below, in each column: more than a quick
+ * scroll moves in a frame. Every card more in the page is more for each frame to lay out and paint.
+ */
+export const OVERSCAN = 2;
 
 /**
  * A slot's height from the size the ResizeObserver reports, which it reads in the frame's own
@@ -57,6 +46,11 @@ type ObserveOffset = VirtualizerOptions<HTMLElement, Element>['observeElementOff
  * One scroll listener for all the columns: the offset is read once and every column hears it in
  * the same turn, so they render together. With a listener each, the second one read the layout
  * the first one's render had just changed, a forced layout on every scroll.
+ *
+ * The columns hear a scroll in a task of their own, after the frame the scroll event came in:
+ * heard in the event, their render and its layout and paint made one long frame of every step of
+ * a quick scroll. The cards coming in are in the overscan, out of sight, so a frame later shows
+ * nothing missing.
  */
 function sharedScrollOffset(): ObserveOffset {
   const heard = new Set<(offset: number, isScrolling: boolean) => void>();
@@ -68,6 +62,7 @@ function sharedScrollOffset(): ObserveOffset {
     heard.add(hear);
     if (!stop) {
       let rest: number | undefined;
+      let next: number | undefined;
       const tell = (isScrolling: boolean) => {
         const offset = element.scrollTop;
         heard.forEach((each) => each(offset, isScrolling));
@@ -75,12 +70,16 @@ function sharedScrollOffset(): ObserveOffset {
       const onScroll = () => {
         view.clearTimeout(rest);
         rest = view.setTimeout(() => tell(false), SCROLL_REST_MS);
-        tell(true);
+        next ??= view.setTimeout(() => {
+          next = undefined;
+          tell(true);
+        });
       };
       element.addEventListener('scroll', onScroll, { passive: true });
       stop = () => {
         element.removeEventListener('scroll', onScroll);
         view.clearTimeout(rest);
+        view.clearTimeout(next);
       };
     }
     return () => {
@@ -92,12 +91,21 @@ function sharedScrollOffset(): ObserveOffset {
   };
 }
 
-export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>) {
+/** Where the wall lies in its screen's scroll area, shared by its columns. */
+export interface WallPlace {
+  scrollElement: () => HTMLElement | null;
+  /** Where the wall starts in the scroll area's content: the virtualisers count from there. */
+  offset: Ref<number>;
+  /** The sizes the cards' estimates start from. */
+  metrics: Ref<CardMetrics | undefined>;
+  observeElementOffset: ObserveOffset;
+}
+
+/** The wall's place, read again whenever a column's length changes. */
+export function useWallPlace(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>): WallPlace {
   const screen = useScreen();
   const scrollElement = () => screen?.scrollArea() ?? null;
-  // Where the wall starts in the scroll area's content: the virtualisers count from there.
   const offset = ref(0);
-  // The sizes the cards' estimates start from, read with the wall's place.
   const metrics = ref<CardMetrics>();
   function measureOffset() {
     const area = scrollElement();
@@ -116,42 +124,49 @@ export function useWallColumns(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement
   }
   onMounted(measureOffset);
   watch(() => columns.value.map((column) => column.length).join(), measureOffset, { flush: 'post' });
+  return { scrollElement, offset, metrics, observeElementOffset: sharedScrollOffset() };
+}
 
-  const observeElementOffset = sharedScrollOffset();
-  const virtualizers = Array.from({ length: COLUMN_COUNT }, (_, k) =>
-    useVirtualizer<HTMLElement, Element>(
-      computed(() => {
-        // The plain list: the virtualiser walks every post's key and estimate on each
-        // measurement, and a new list is a new array, so nothing inside needs tracking.
-        const posts = toRaw(columns.value[k] ?? []);
-        // Read with the wall's place, not per card: each read in a changed page is a forced layout.
-        const sizes = metrics.value ?? { rpx: 1, rem: 16, cardWidth: (DESIGN_WIDTH * COLUMN_WIDTH_PERCENT) / 100 };
-        return {
-          count: posts.length,
-          getScrollElement: scrollElement,
-          estimateSize: (i: number) => estimateCard(posts[i], sizes),
-          measureElement: measureSlot,
-          observeElementOffset,
-          getItemKey: (i: number) => posts[i].id,
-          overscan: OVERSCAN,
-          scrollMargin: offset.value,
-        };
-      }),
-    ),
+/**
+ * One column as a window onto its posts. Each column is a component of its own, so a change in
+ * one column's window renders that column alone.
+ */
+export function useColumnWindow(posts: Ref<FeedPost[]>, place: WallPlace) {
+  const virtualizer = useVirtualizer<HTMLElement, Element>(
+    computed(() => {
+      // The plain list: the virtualiser walks every post's key and estimate on each
+      // measurement, and a new list is a new array, so nothing inside needs tracking.
+      const list = toRaw(posts.value);
+      // Read with the wall's place, not per card: each read in a changed page is a forced layout.
+      const sizes = place.metrics.value ?? {
+        rpx: 1,
+        rem: 16,
+        cardWidth: (DESIGN_WIDTH * COLUMN_WIDTH_PERCENT) / 100,
+      };
+      return {
+        count: list.length,
+        getScrollElement: place.scrollElement,
+        estimateSize: (i: number) => estimateCard(list[i], sizes),
+        measureElement: measureSlot,
+        observeElementOffset: place.observeElementOffset,
+        getItemKey: (i: number) => list[i].id,
+        overscan: OVERSCAN,
+        scrollMargin: place.offset.value,
+      };
+    }),
   );
-
-  // One function per column for the whole life of the wall, so a render does not re-register every card.
-  const measures = virtualizers.map(
-    (virtualizer) => (element: unknown) =>
-      virtualizer.value.measureElement(element instanceof Element ? element : null),
-  );
-  return computed<WallColumn[]>(() =>
-    virtualizers.map((virtualizer, k) => ({
-      posts: columns.value[k] ?? [],
-      items: virtualizer.value.getVirtualItems(),
-      height: virtualizer.value.getTotalSize(),
-      offset: offset.value,
-      measure: measures[k],
-    })),
-  );
+  // One function for the whole life of the column, so a render does not re-register every card.
+  const measure = (element: unknown) =>
+    virtualizer.value.measureElement(element instanceof Element ? element : null);
+  const slotOf = slotPool();
+  return {
+    /** The cards in the page, each with the slot element it is drawn in. */
+    cards: computed(() => {
+      const items = virtualizer.value.getVirtualItems();
+      const slots = slotOf(items.map((item) => item.key as SlotKey));
+      return items.map((item, n) => ({ item, slot: slots[n] }));
+    }),
+    height: computed(() => virtualizer.value.getTotalSize()),
+    measure,
+  };
 }

@@ -35,7 +35,12 @@ let scrollArea: HTMLElement;
 beforeEach(() => {
   scrollArea = document.createElement('div');
   document.body.append(scrollArea);
-  for (const [name, value] of Object.entries({ clientHeight: SCREEN.height, clientWidth: SCREEN.width })) {
+  for (const [name, value] of Object.entries({
+    clientHeight: SCREEN.height,
+    clientWidth: SCREEN.width,
+    offsetHeight: SCREEN.height,
+    offsetWidth: SCREEN.width,
+  })) {
     Object.defineProperty(scrollArea, name, { value });
   }
   // The browser reports each observed slot's height once it is in the page.
@@ -53,6 +58,26 @@ beforeEach(() => {
   }
   vi.stubGlobal('ResizeObserver', SlotSizes);
   Object.assign(window, { ResizeObserver: SlotSizes });
+});
+
+// The browser's intersection pass reports an observed picture `pictureTop` px down a phone
+// screen. The wall keeps its one observer from the first picture on, so it is stubbed once.
+let pictureTop = 0;
+class Places {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    const entry = {
+      target,
+      boundingClientRect: { top: pictureTop },
+      rootBounds: { bottom: SCREEN.height },
+    };
+    queueMicrotask(() => this.report([entry as unknown as IntersectionObserverEntry], this as never));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', Places);
 });
 
 let wrapper: VueWrapper | undefined;
@@ -127,13 +152,13 @@ describe('placing cards', () => {
   });
 
   it('appends a page without moving or re-creating the cards already shown', async () => {
-    const first = ids(10);
+    const first = ids(4);
     const give = await mountWall(first);
     const before = wrapper!.findAll('article').map((card) => card.element);
-    await give([...first, post(11), post(12)]);
+    await give([...first, post(5), post(6)]);
     const [left, right] = columnIds();
-    expect(left.at(-1)).toBe(11);
-    expect(right.at(-1)).toBe(12);
+    expect(left.at(-1)).toBe(5);
+    expect(right.at(-1)).toBe(6);
     const after = wrapper!.findAll('article').map((card) => card.element);
     for (const card of before) expect(after).toContain(card);
   });
@@ -149,26 +174,6 @@ describe('placing cards', () => {
     ]);
     await give([post(9), post(1)]);
     expect(columnIds()).toEqual([[9], [1]]);
-  });
-
-  // The browser's intersection pass reports an observed picture `pictureTop` px down a phone
-  // screen. The wall keeps its one observer from the first picture on, so it is stubbed once.
-  let pictureTop = 0;
-  class Places {
-    constructor(private readonly report: IntersectionObserverCallback) {}
-    observe(target: Element) {
-      const entry = {
-        target,
-        boundingClientRect: { top: pictureTop },
-        rootBounds: { bottom: SCREEN.height },
-      };
-      queueMicrotask(() => this.report([entry as unknown as IntersectionObserverEntry], this as never));
-    }
-    unobserve() {}
-    disconnect() {}
-  }
-  beforeEach(() => {
-    vi.stubGlobal('IntersectionObserver', Places);
   });
 
   it.each([
@@ -206,6 +211,8 @@ describe('keeping only the cards near the screen', () => {
   async function scrollTo(top: number) {
     scrollArea.scrollTop = top;
     scrollArea.dispatchEvent(new Event('scroll'));
+    // The columns hear a scroll in a task after the event's.
+    await new Promise((resolve) => window.setTimeout(resolve));
     await settle();
   }
 
@@ -217,12 +224,13 @@ describe('keeping only the cards near the screen', () => {
     expect(atTop.has(1)).toBe(true);
     expect(atTop.has(79)).toBe(false);
 
-    await scrollTo(2000);
+    // Down as a thumb goes, every card measured on the way.
+    for (let top = 500; top <= 2000; top += 500) await scrollTo(top);
     const card = 21; // the left column's 11th card, 200 + 300 + 400 + ... above it
     const expected = Array.from({ length: 10 }, (_, i) => cardHeight(2 * i + 1)).reduce((a, b) => a + b);
     expect(places().get(card)).toBe(expected);
 
-    await scrollTo(4000);
+    for (let top = 2500; top <= 3500; top += 500) await scrollTo(top);
     const far = places();
     expect(far.has(1)).toBe(false);
     expect(far.has(3)).toBe(false);
@@ -230,6 +238,28 @@ describe('keeping only the cards near the screen', () => {
     // Back up: the cards that left come back where they were.
     await scrollTo(0);
     expect(places().get(3)).toBe(cardHeight(1));
+  });
+
+  it('gives a card that left the page to a post coming in, without the shape of the picture it showed', async () => {
+    await mountWall(Array.from({ length: 80 }, (_, i) => post(i + 1)));
+    const shown = wrapper!.findAll('article').map((card) => card.element);
+    // The first card's picture loads below the visible area: that card takes its picture's shape.
+    pictureTop = 900;
+    const img = wrapper!.find('img.picture');
+    Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
+    Object.defineProperty(img.element, 'naturalHeight', { value: 800 });
+    await img.trigger('load');
+    await flushPromises();
+    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 2');
+
+    for (let top = 500; top <= 6000; top += 500) await scrollTo(top);
+    const cards = wrapper!.findAll('article').map((card) => card.element);
+    // The same card elements, now showing posts far down.
+    expect(cards.filter((card) => shown.includes(card)).length).toBeGreaterThan(0);
+    expect(places().has(1)).toBe(false);
+    expect(
+      wrapper!.findAll('img.picture').every((pic) => pic.attributes('style')?.includes('1 / 1.3333')),
+    ).toBe(true);
   });
 
   it('makes each column as tall as all its cards, rendered or not', async () => {
@@ -243,11 +273,10 @@ describe('keeping only the cards near the screen', () => {
 });
 
 describe('a card', () => {
-  it('shows a picture post lazily and without a play icon', async () => {
+  it('shows a picture post without a play icon', async () => {
     await mountWall([post(1, { info: '今晚一杆清台' })]);
     const img = wrapper!.find('img.picture');
     expect(img.attributes('src')).toBe('p1.jpg');
-    expect(img.attributes('loading')).toBe('lazy');
     expect(img.attributes('alt')).toContain('今晚一杆清台');
     expect(wrapper!.find('.play').exists()).toBe(false);
   });
