@@ -194,6 +194,19 @@ describe('placing cards', () => {
       expect(img.attributes('style')).toContain(`aspect-ratio: ${shape}`);
     },
   );
+
+  it('gives a picture whose size the post carries its shape from the start, and keeps it when loaded', async () => {
+    pictureTop = 900;
+    await mountWall([post(1, { imgSrcArr: ['sized.jpg'], imgWidth: 400, imgHeight: 200 })]);
+    const img = wrapper!.find('img.picture');
+    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 0.5');
+    // Even a picture that turns out otherwise (served anew, say) leaves the box as it was laid out.
+    Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
+    Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
+    await img.trigger('load');
+    await flushPromises();
+    expect(img.attributes('style')).toContain('aspect-ratio: 1 / 0.5');
+  });
 });
 
 describe('keeping only the cards near the screen', () => {
