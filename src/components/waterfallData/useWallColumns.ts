@@ -64,11 +64,12 @@ function sharedScrollOffset(): ObserveOffset {
     if (!stop) {
       let rest: number | undefined;
       let next: number | undefined;
-      const tell = (isScrolling: boolean) => {
-        const offset = element.scrollTop;
-        heard.forEach((each) => each(offset, isScrolling));
-      };
+      let offset = element.scrollTop;
+      const tell = (isScrolling: boolean) => heard.forEach((each) => each(offset, isScrolling));
       const onScroll = () => {
+        // Read in the event, in the frame's own update: read in the task that renders the
+        // columns, it laid out there what pictures loading since the frame had changed.
+        offset = element.scrollTop;
         view.clearTimeout(rest);
         rest = view.setTimeout(() => tell(false), SCROLL_REST_MS);
         next ??= view.setTimeout(() => {
