@@ -123,7 +123,10 @@ export const OPENINGS: Opening[] = [
     toStart: findSeveralPictures,
     // a card's picture is its post's first
     target: (page) =>
-      page.locator('.wall article .media').filter({ has: page.locator(`img[src="${severalPictures}"]`) }).first(),
+      page
+        .locator('.wall article .media')
+        .filter({ has: page.locator(`img[src="${severalPictures}"]`) })
+        .first(),
     shown: onTop('.post-detail__author'),
   },
   {
@@ -144,7 +147,10 @@ export const OPENINGS: Opening[] = [
       await top(page).locator('.mine__more').click();
       await findOrderDetailRow(page);
     },
-    target: (page) => top(page).locator('.order-row').nth(detailRow ?? 0),
+    target: (page) =>
+      top(page)
+        .locator('.order-row')
+        .nth(detailRow ?? 0),
     // drawn once the order's reply has come
     shown: onTop('.order-detail'),
   },
