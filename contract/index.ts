@@ -213,6 +213,12 @@ export interface Post {
   info: string;
   /** Stored file addresses joined by ",": the pictures, or the one video. */
   imgSrc: string;
+  /**
+   * The width and height in px of the picture a card shows (the first picture, or the video's
+   * still frame) as it is shown; both 0 when unknown.
+   */
+  imgWidth: number;
+  imgHeight: number;
   /** 3 picture post, 2 video post. */
   postType: number | string;
   city: string;

@@ -56,6 +56,13 @@ describe('posts', () => {
     expect((await feed(customer, first.totalPage + 1, 10)).list).toEqual([]);
   });
 
+  it("knows each demo post's card picture size: a scene's own, the video's still frame", async () => {
+    const { list } = await feed(customer, 1, 100);
+    const shapes = new Set(list.filter((p) => p.postType === 3).map((p) => `${p.imgWidth}x${p.imgHeight}`));
+    expect([...shapes].sort()).toEqual(['600x1000', '600x600', '600x800', '600x900', '800x600', '900x600']);
+    expect(list.find((p) => p.postType === 2)).toMatchObject({ imgWidth: 360, imgHeight: 640 });
+  });
+
   it.each([
     ['no media', () => ({ imgSrc: '' }), '请填写 imgSrc'],
     [

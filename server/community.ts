@@ -4,7 +4,7 @@ import type { SandboxModule } from './types';
 import { followRoutes } from './community/follow-routes';
 import { followsSchema } from './community/follows';
 import { postRoutes } from './community/post-routes';
-import { postsSchema } from './community/posts';
+import { postsAddedColumns, postsSchema } from './community/posts';
 import { reactionRoutes } from './community/reaction-routes';
 import { reactionsSchema } from './community/reactions';
 import { safetyRoutes } from './community/safety-routes';
@@ -13,6 +13,7 @@ import { safetySchema } from './community/safety';
 export const communityModule: SandboxModule = {
   name: 'community',
   schema: postsSchema + reactionsSchema + followsSchema + safetySchema,
+  addedColumns: postsAddedColumns,
   routes(app, ctx) {
     postRoutes(app, ctx);
     reactionRoutes(app, ctx);

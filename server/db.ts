@@ -7,6 +7,11 @@ export type Db = Database.Database;
 export interface AreaTables {
   /** `CREATE TABLE IF NOT EXISTS …` statements, run on every open. */
   schema: string;
+  /**
+   * Columns added to a table after it first shipped, by table: each is added where missing, so a
+   * database made before keeps its rows. A definition needs a default for the rows already there.
+   */
+  addedColumns?: Record<string, Record<string, string>>;
   /** Demo data, run once when the database is new (in area order). */
   seed?(db: Db): void;
 }
@@ -57,9 +62,19 @@ export function dataMark(db: Db): () => string {
   return () => mark.get() as string;
 }
 
+/** Adds each of `columns` the table lacks; names are the code's own, never the client's. */
+function addColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set(db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table));
+  for (const [name, definition] of Object.entries(columns))
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
+}
+
 function prepare(db: Db, areas: readonly AreaTables[]): void {
   db.exec(META);
-  for (const area of areas) db.exec(area.schema);
+  for (const area of areas) {
+    db.exec(area.schema);
+    for (const [table, columns] of Object.entries(area.addedColumns ?? {})) addColumns(db, table, columns);
+  }
   const seeded = db.prepare(`SELECT value FROM sandbox_meta WHERE key = 'seeded'`).get();
   if (seeded) return;
   db.transaction(() => {

@@ -45,8 +45,9 @@ describe('replies written by their schemas', () => {
     const postId = Number(
       s.ctx.db
         .prepare(
-          `INSERT INTO posts (user_id, info, img_src, post_type, city, lonlat, likes, collects, comments, created_at)
-           VALUES (?, ?, ?, 3, '城市 "东"', '39.9,116.3', 0, 7, 2, ?)`,
+          `INSERT INTO posts (user_id, info, img_src, img_width, img_height, post_type, city, lonlat,
+             likes, collects, comments, created_at)
+           VALUES (?, ?, ?, 640, 480, 3, '城市 "东"', '39.9,116.3', 0, 7, 2, ?)`,
         )
         .run(author.id, tricky, `${picture},${picture}`, created).lastInsertRowid,
     );
@@ -58,6 +59,8 @@ describe('replies written by their schemas', () => {
       img: author.img,
       info: tricky,
       imgSrc: `${picture},${picture}`,
+      imgWidth: 640,
+      imgHeight: 480,
       postType: 3,
       city: '城市 "东"',
       lonlat: '39.9,116.3',

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Post } from '../contract';
 import { sniff, relativeAddress, absoluteInJson, byteRange, FILE_PATH } from './uploads';
+import { canvas, encodePng } from './seed/raster';
 import { FileStore, uploadsDirFor } from './file-store';
 import { sweepUnusedFiles } from './unused-files';
 import { DEMO, testSandbox, type TestSandbox } from './test-kit';
@@ -144,6 +146,39 @@ describe('upload', () => {
 
   it('answers 404 for a file that is not there', async () => {
     expect((await s.app.inject({ url: '/uploads/snooker/nothing.jpg' })).statusCode).toBe(404);
+  });
+});
+
+const u16 = (n: number) => [n >> 8, n & 255];
+
+/** A JPEG of no pixels: its EXIF orientation and its frame's size, as a camera writes them. */
+function jpegOf(width: number, height: number, orientation: number): Buffer {
+  const ifd = [0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, ...u16(orientation), 0, 0, 0, 0, 0, 0];
+  const exif = [...Buffer.from('Exif\0\0'), 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, ...ifd];
+  const frame = [8, ...u16(height), ...u16(width), 1, 1, 0x11, 0];
+  const segment = (marker: number, body: number[]) => [0xff, marker, ...u16(body.length + 2), ...body];
+  return Buffer.from([0xff, 0xd8, ...segment(0xe1, exif), ...segment(0xc0, frame), 0xff, 0xd9]);
+}
+
+describe("a post's card picture size", () => {
+  it.each([
+    ['a PNG', encodePng(canvas(3, 2)), 'image/png', '3', [3, 2]],
+    ['a JPEG as its EXIF turns it', jpegOf(40, 30, 6), 'image/jpeg', '3', [30, 40]],
+    ['a JPEG not turned', jpegOf(40, 30, 1), 'image/jpeg', '3', [40, 30]],
+    ['an uploaded video, whose frame the sandbox does not read', MP4, 'video/mp4', '2', [0, 0]],
+  ])('is read from %s at upload and answered with the post', async (_case, file, type, postType, size) => {
+    const token = await s.signIn(DEMO.customer);
+    const address = (await upload(file, { type })).json<{ data: string }>().data;
+    // Only the first picture counts: the second is the sandbox's "<svg/>", of no known size.
+    const imgSrc = postType === '3' ? `${address},${s.picture()}` : address;
+    const body = { info: '', imgSrc, postType, city: '', lonlat: '' };
+    const { id } = await s.data<{ id: number }>('POST', '/api/1/snooker/postInfo/add', token, body);
+    const post = await s.data<Post>('GET', `/api/1/snooker/postInfo/detail?id=${id}`, token);
+    expect([post.imgWidth, post.imgHeight]).toEqual(size);
+    const unknown = { ...body, id, imgSrc: s.picture(), postType: '3' };
+    await s.data('POST', '/api/1/snooker/postInfo/update', token, unknown);
+    const amended = await s.data<Post>('GET', `/api/1/snooker/postInfo/detail?id=${id}`, token);
+    expect([amended.imgWidth, amended.imgHeight]).toEqual([0, 0]);
   });
 });
 

@@ -2,6 +2,8 @@
 // data folder; the small pictures the sandbox draws itself (demo data, default avatars) live in the
 // database.
 import { randomBytes } from 'node:crypto';
+import { imageSize } from 'image-size';
+import { imageSizeFromFile } from 'image-size/fromFile';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
@@ -29,6 +31,9 @@ CREATE TABLE IF NOT EXISTS uploaded_files (
   owner_id INTEGER,
   created_at INTEGER NOT NULL
 );`;
+
+/** A picture's size, read once when it is stored, so a page can lay it out before it loads. */
+const SIZE_COLUMNS = { width: 'INTEGER NOT NULL DEFAULT 0', height: 'INTEGER NOT NULL DEFAULT 0' };
 
 /** Stored files are addressed under this path; the client tells stored from local files by "snooker". */
 export const FILE_PATH = '/uploads/snooker/';
@@ -64,6 +69,58 @@ export function sniff(head: Buffer): Kind | null {
   return null;
 }
 
+/** A picture's width and height in px as a browser shows it; 0 × 0 when unknown (a video, say). */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+const UNKNOWN_SIZE: PictureSize = { width: 0, height: 0 };
+
+/** The size as shown: EXIF orientations 5 to 8 turn the picture a quarter, as browsers do. */
+function asShown(size: { width?: number; height?: number; orientation?: number }): PictureSize {
+  const width = Math.round(size.width ?? 0);
+  const height = Math.round(size.height ?? 0);
+  if (!(width > 0 && height > 0)) return UNKNOWN_SIZE;
+  const turned = (size.orientation ?? 1) >= 5 && (size.orientation ?? 1) <= 8;
+  return turned ? { width: height, height: width } : { width, height };
+}
+
+/** The size of a picture given as its bytes. */
+export function pictureSizeOf(data: Buffer): PictureSize {
+  try {
+    return asShown(imageSize(data));
+  } catch {
+    return UNKNOWN_SIZE;
+  }
+}
+
+/** The size of a picture on disk, read from its first bytes. */
+async function pictureSizeOfFile(path: string): Promise<PictureSize> {
+  try {
+    return asShown(await imageSizeFromFile(path));
+  } catch {
+    return UNKNOWN_SIZE;
+  }
+}
+
+/**
+ * The size of the picture shown for a stored address: a picture's own, a video's still frame's;
+ * 0 × 0 for an address that is not ours or a video without a still.
+ */
+export function storedPictureSize(db: Db, address: string): PictureSize {
+  if (!address.startsWith(FILE_PATH)) return UNKNOWN_SIZE;
+  const name = address.slice(FILE_PATH.length);
+  const size = db
+    .prepare(
+      `SELECT coalesce(s.width, f.width) AS width, coalesce(s.height, f.height) AS height
+       FROM files f LEFT JOIN files s ON s.name = f.still WHERE f.name = @name
+       UNION ALL SELECT width, height FROM uploaded_files WHERE name = @name`,
+    )
+    .get({ name }) as PictureSize | undefined;
+  return size ?? UNKNOWN_SIZE;
+}
+
 const newName = (ext: string) => `${randomBytes(12).toString('hex')}.${ext}`;
 
 /** Keeps a file the sandbox made itself, in the database, and answers its address. */
@@ -79,9 +136,11 @@ export function storeFile(
   },
 ): string {
   const name = newName(file.ext);
+  const { width, height } = file.mime.startsWith('image/') ? pictureSizeOf(file.data) : UNKNOWN_SIZE;
   db.prepare(
-    `INSERT INTO files (name, mime, data, owner_id, still, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(name, file.mime, file.data, file.ownerId ?? null, file.still ?? null, file.now);
+    `INSERT INTO files (name, mime, data, owner_id, still, width, height, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(name, file.mime, file.data, file.ownerId ?? null, file.still ?? null, width, height, file.now);
   return FILE_PATH + name;
 }
 
@@ -151,7 +210,8 @@ function receiveUploads(app: FastifyInstance, ctx: Ctx, store: FileStore) {
   const perMinute = new RateLimit(ctx.clock, ctx.config.uploadsPerMinute, MINUTE_MS);
   const perDay = new RateLimit(ctx.clock, ctx.config.uploadsPerDay, DAY_MS);
   const record = ctx.db.prepare(
-    `INSERT INTO uploaded_files (name, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO uploaded_files (name, mime, size, owner_id, width, height, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
   app.post('/api/1/snooker/postInfo/upload', async (req, reply) => {
@@ -170,8 +230,10 @@ function receiveUploads(app: FastifyInstance, ctx: Ctx, store: FileStore) {
     if (typeof uploaded === 'string') return fail(uploaded);
     const { received, kind } = uploaded;
     const name = newName(kind.ext);
+    const { width, height } = kind.video ? UNKNOWN_SIZE : await pictureSizeOfFile(received.path);
     await store.keep(received, name);
-    record.run(name, kind.mime, received.size, optionalUser(req, ctx)?.id ?? null, ctx.clock());
+    const owner = optionalUser(req, ctx)?.id ?? null;
+    record.run(name, kind.mime, received.size, owner, width, height, ctx.clock());
     return reply.send(ok(FILE_PATH + name));
   });
 }
@@ -245,6 +307,7 @@ export function byteRange(
 export const uploadsModule: SandboxModule = {
   name: 'uploads',
   schema,
+  addedColumns: { files: SIZE_COLUMNS, uploaded_files: SIZE_COLUMNS },
   routes(app, ctx) {
     const store = new FileStore(ctx.config.filesDir);
     receiveUploads(app, ctx, store);

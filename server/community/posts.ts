@@ -3,6 +3,7 @@ import type { Post } from '../../contract';
 import type { Db } from '../db';
 import { type PageRequest, pageTotal } from '../http';
 import { formatTimeSql } from '../time';
+import { storedPictureSize } from '../uploads';
 
 export const postsSchema = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -25,6 +26,14 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_author ON posts(user_id, id);`;
 
+/**
+ * The size of the picture a post's card shows, kept with the post so the feed lays the card out
+ * before the picture loads; 0 for posts whose pictures' sizes are not known.
+ */
+export const postsAddedColumns = {
+  posts: { img_width: 'INTEGER NOT NULL DEFAULT 0', img_height: 'INTEGER NOT NULL DEFAULT 0' },
+};
+
 /** Whether the viewer has set a mark (a like, a collection) on the post, as JSON. */
 const viewerMark = (table: string) =>
   `CASE WHEN EXISTS (SELECT 1 FROM ${table} m WHERE m.post_id = p.id AND m.user_id = @me)
@@ -36,7 +45,8 @@ const viewerMark = (table: string) =>
  */
 const POST_JSON = `json_object(
   'id', p.id, 'userId', p.user_id, 'username', u.username, 'img', u.img, 'info', p.info,
-  'imgSrc', p.img_src, 'postType', p.post_type, 'city', p.city, 'lonlat', p.lonlat,
+  'imgSrc', p.img_src, 'imgWidth', p.img_width, 'imgHeight', p.img_height,
+  'postType', p.post_type, 'city', p.city, 'lonlat', p.lonlat,
   'likes', p.likes, 'collects', p.collects, 'comments', p.comments,
   'isLike', ${viewerMark('post_likes')}, 'isCollect', ${viewerMark('post_collects')},
   'addTime', ${formatTimeSql('p.created_at')})`;
@@ -79,6 +89,12 @@ const BANNER_ORDER = 'ORDER BY sort, id';
 export function firstBannerPicture(db: Db): string | undefined {
   return db.prepare(`SELECT img_src FROM banners ${BANNER_ORDER} LIMIT 1`).pluck().get() as
     string | undefined;
+}
+
+/** A post's columns with the size of the picture its card shows: its first picture, or its video's still. */
+function withPictureSize(db: Db, post: PostFields) {
+  const { width, height } = storedPictureSize(db, post.img_src.split(',')[0]!);
+  return { ...post, img_width: width, img_height: height };
 }
 
 /** The posts store of a database; statements are prepared once. */
@@ -127,18 +143,19 @@ export function postStore(db: Db) {
     add(post: PostFields, userId: number, now: number): number {
       const result = db
         .prepare(
-          `INSERT INTO posts (user_id, info, img_src, post_type, city, lonlat, created_at)
-           VALUES (@user_id, @info, @img_src, @post_type, @city, @lonlat, @created_at)`,
+          `INSERT INTO posts (user_id, info, img_src, img_width, img_height, post_type, city, lonlat, created_at)
+           VALUES (@user_id, @info, @img_src, @img_width, @img_height, @post_type, @city, @lonlat, @created_at)`,
         )
-        .run({ ...post, user_id: userId, created_at: now });
+        .run({ ...withPictureSize(db, post), user_id: userId, created_at: now });
       return Number(result.lastInsertRowid);
     },
 
     update(postId: number, post: PostFields): void {
       db.prepare(
-        `UPDATE posts SET info = @info, img_src = @img_src, post_type = @post_type, city = @city, lonlat = @lonlat
+        `UPDATE posts SET info = @info, img_src = @img_src, img_width = @img_width, img_height = @img_height,
+           post_type = @post_type, city = @city, lonlat = @lonlat
          WHERE id = @id`,
-      ).run({ ...post, id: postId });
+      ).run({ ...withPictureSize(db, post), id: postId });
     },
 
     remove(postId: number): void {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Db } from '../db';
 import type { SandboxModule } from '../types';
 import { createUser } from '../accounts/users';
+import { postStore } from '../community/posts';
 import { storeFile } from '../uploads';
 import { addAppleAccount, addWechatAccount } from '../outside/signin';
 import { bannerPicture, defaultAvatar, mulberry32, scenePicture } from './pictures';
@@ -244,9 +245,8 @@ export function seedDemo(db: Db, now = Date.now()): void {
 
   // ---- posts ----
   const authors = people.filter((p) => p !== spammer);
-  const addPost = db.prepare(
-    `INSERT INTO posts (user_id, info, img_src, post_type, city, lonlat, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  // As a post is published, so it knows its card picture's size.
+  const posts = postStore(db);
   const postIds: number[] = [];
   for (let i = 0; i < 36; i++) {
     const author = i < 3 ? [customer, coach, shopOwner][i] : pick(authors);
@@ -257,35 +257,23 @@ export function seedDemo(db: Db, now = Date.now()): void {
       return file(scenePicture(w, h, i * 10 + k));
     });
     const created = now - (36 - i) * DAY * 0.8 - Math.floor(rand() * 3_600_000);
-    const result = addPost.run(
-      author.id,
-      pick(POST_TEXTS),
-      pictures.join(','),
-      3,
-      city,
-      `${lat},${lng}`,
-      created,
-    );
-    postIds.push(Number(result.lastInsertRowid));
+    const info = pick(POST_TEXTS);
+    const post = { info, img_src: pictures.join(','), post_type: 3, city, lonlat: `${lat},${lng}` };
+    postIds.push(posts.add(post, author.id, created));
   }
   const still = file({ data: demoAsset('demo-video-still.jpg'), mime: 'image/jpeg', ext: 'jpg' });
   const video = file(
     { data: demoAsset('demo-video.mp4'), mime: 'video/mp4', ext: 'mp4' },
     still.slice(still.lastIndexOf('/') + 1),
   );
-  postIds.push(
-    Number(
-      addPost.run(
-        coach.id,
-        '教学视频：中杆定位练习',
-        video,
-        2,
-        '王府井',
-        '39.9149,116.4108',
-        now - 2 * 3_600_000,
-      ).lastInsertRowid,
-    ),
-  );
+  const clip = {
+    info: '教学视频：中杆定位练习',
+    img_src: video,
+    post_type: 2,
+    city: '王府井',
+    lonlat: '39.9149,116.4108',
+  };
+  postIds.push(posts.add(clip, coach.id, now - 2 * 3_600_000));
 
   // ---- likes, collections, comments ----
   const addLike = db.prepare(

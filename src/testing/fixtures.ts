@@ -46,6 +46,8 @@ export const aPost = identified<Post>((id) => ({
   img: '',
   info: `帖子${id}`,
   imgSrc: `https://files.example/p${id}.jpg`,
+  imgWidth: 0,
+  imgHeight: 0,
   postType: 3,
   city: '星牌会所',
   lonlat: '22.54,114.06',

@@ -6,6 +6,9 @@ export interface FeedPost {
   imgSrc?: string | null;
   /** Media addresses, added from `imgSrc` after every load. */
   imgSrcArr?: string[];
+  /** The size in px of the picture the card shows, as shown; 0 or missing when unknown. */
+  imgWidth?: number;
+  imgHeight?: number;
   /** 3 pictures, 2 video; anything other than 3 is drawn as a video. */
   postType?: number | string;
   info?: string | null;

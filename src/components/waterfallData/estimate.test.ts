@@ -3,7 +3,7 @@ import type { FeedPost } from '@/utils/feed';
 import { estimateCard } from './estimate';
 import { rememberRatio } from './measure';
 
-const post = (id: number, info: string): FeedPost => ({
+const post = (id: number, info: string, fields: Partial<FeedPost> = {}): FeedPost => ({
   id,
   postType: 3,
   imgSrcArr: [`estimate-${id}.jpg`],
@@ -12,6 +12,7 @@ const post = (id: number, info: string): FeedPost => ({
   lonlat: '39.9,116.4',
   likes: 0,
   isLike: false,
+  ...fields,
 });
 
 // A 390 px phone at a 14 px root font: the slot heights Chromium laid these cards out at.
@@ -25,6 +26,13 @@ describe('a card estimated before it is measured', () => {
     ['two lines of text', post(2, '分享一个翻袋小技巧：瞄准点要比想象中薄一点。'), 324],
     ['letters and ideographs, a picture of a known shape', post(3, '第一次打出单杆 50+，纪念一下。'), 232],
     ['no text', post(4, ''), 289],
+    [
+      'a picture whose size the post carries',
+      post(6, '第一次打出单杆 50+，纪念一下。', { imgWidth: 800, imgHeight: 600 }),
+      232,
+    ],
+    ['a video whose still the post knows', post(7, '', { postType: 2, imgWidth: 360, imgHeight: 640 }), 360],
+    ['a size of 0 as unknown', post(8, '', { imgWidth: 0, imgHeight: 600 }), 289],
   ])('%s: as tall as laid out', (_name, card, height) => {
     expect(estimateCard(card, PHONE)).toBe(height);
   });

@@ -1,7 +1,7 @@
 // A card's height before it is measured, from the sizes its styles give it. A card measured as
 // estimated moves nothing, so the wall does not render again in the frame it arrives in.
-import { cardPicture, type FeedPost } from '@/utils/feed';
-import { FALLBACK_RATIO, knownRatio } from './measure';
+import type { FeedPost } from '@/utils/feed';
+import { FALLBACK_RATIO, cardRatio } from './measure';
 
 /** The design width the rpx unit divides the frame into. */
 export const DESIGN_WIDTH = 750;
@@ -33,8 +33,7 @@ function textEm(text: string): number {
 
 export function estimateCard(post: FeedPost, { rpx, rem, cardWidth }: CardMetrics): number {
   const textPx = (size: number) => (size / TEXT_RPX_PER_REM) * rem;
-  const picture = cardPicture(post);
-  const ratio = (picture && knownRatio(picture)) || FALLBACK_RATIO;
+  const ratio = cardRatio(post) ?? FALLBACK_RATIO;
   const pictureHeight = Math.min(PICTURE_RPX * rpx, cardWidth) * ratio;
   const infoWidth = cardWidth - INFO.marginsRpx * rpx;
   const lines = post.info

@@ -1,3 +1,5 @@
+import { cardPicture, type FeedPost } from '@/utils/feed';
+
 /**
  * Height over width of a picture whose size is not known yet: a portrait box, as most phone
  * pictures are, which also makes a long wall tall from the start so lazy loading stays honest.
@@ -9,6 +11,19 @@ const ratios = new Map<string, number>();
 
 export function knownRatio(url: string): number | undefined {
   return ratios.get(url);
+}
+
+/** The card picture's height over width from the size the post carries; undefined when unknown. */
+export function sizedRatio(post: FeedPost): number | undefined {
+  const width = Number(post.imgWidth);
+  const height = Number(post.imgHeight);
+  return width > 0 && height > 0 ? height / width : undefined;
+}
+
+/** The card picture's shape before it loads: the post's own size, else a shape seen before. */
+export function cardRatio(post: FeedPost): number | undefined {
+  const picture = cardPicture(post);
+  return sizedRatio(post) ?? (picture ? knownRatio(picture) : undefined);
 }
 
 export function rememberRatio(url: string, img: HTMLImageElement): number {

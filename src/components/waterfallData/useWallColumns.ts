@@ -4,6 +4,7 @@
 // column, while the wall deals cards by position, which heights never change.
 import { computed, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import { useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual';
+import { useScreenTimers } from '@/composables/useScreenTimers';
 import { useScreen } from '@/platform/lifecycle';
 import type { FeedPost } from '@/utils/feed';
 import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
@@ -63,11 +64,12 @@ function sharedScrollOffset(): ObserveOffset {
     if (!stop) {
       let rest: number | undefined;
       let next: number | undefined;
-      const tell = (isScrolling: boolean) => {
-        const offset = element.scrollTop;
-        heard.forEach((each) => each(offset, isScrolling));
-      };
+      let offset = element.scrollTop;
+      const tell = (isScrolling: boolean) => heard.forEach((each) => each(offset, isScrolling));
       const onScroll = () => {
+        // Read in the event, in the frame's own update: read in the task that renders the
+        // columns, it laid out there what pictures loading since the frame had changed.
+        offset = element.scrollTop;
         view.clearTimeout(rest);
         rest = view.setTimeout(() => tell(false), SCROLL_REST_MS);
         next ??= view.setTimeout(() => {
@@ -101,9 +103,14 @@ export interface WallPlace {
   observeElementOffset: ObserveOffset;
 }
 
-/** The wall's place, read again whenever a column's length changes. */
+/**
+ * The wall's place, read when it is mounted and again once the frame after a column's length
+ * changed is drawn: read at once, it laid the new page out in the task that dealt it. What lies
+ * above the wall seldom changes with its length, so the read a frame later finds nothing moved.
+ */
 export function useWallPlace(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement | undefined>): WallPlace {
   const screen = useScreen();
+  const timers = useScreenTimers();
   const scrollElement = () => screen?.scrollArea() ?? null;
   const offset = ref(0);
   const metrics = ref<CardMetrics>();
@@ -123,7 +130,16 @@ export function useWallPlace(columns: Ref<FeedPost[][]>, wall: Ref<HTMLElement |
       metrics.value = next;
   }
   onMounted(measureOffset);
-  watch(() => columns.value.map((column) => column.length).join(), measureOffset, { flush: 'post' });
+  let pending: (() => void) | undefined;
+  watch(
+    () => columns.value.map((column) => column.length).join(),
+    () => {
+      pending ??= timers.afterPaint(() => {
+        pending = undefined;
+        measureOffset();
+      });
+    },
+  );
   return { scrollElement, offset, metrics, observeElementOffset: sharedScrollOffset() };
 }
 

@@ -176,24 +176,30 @@ describe('placing cards', () => {
     expect(columnIds()).toEqual([[9], [1]]);
   });
 
+  // A 400 × 600 picture loads. A post that carries its picture's size has its box from the start,
+  // and keeps it even if the picture turns out otherwise.
   it.each([
-    { where: 'below the visible area', top: 900, shape: '1 / 1.5' },
-    { where: 'on screen', top: 300, shape: '1 / 1.3333' },
-    { where: 'scrolled past', top: -400, shape: '1 / 1.3333' },
-  ])(
-    'gives a picture a portrait box until it loads; loaded $where it takes $shape',
-    async ({ top, shape }) => {
-      pictureTop = top;
-      await mountWall([post(1, { imgSrcArr: [`shape-${top}.jpg`] })]);
-      const img = wrapper!.find('img.picture');
-      expect(img.attributes('style')).toContain('aspect-ratio: 1 / 1.3333');
-      Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
-      Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
-      await img.trigger('load');
-      await flushPromises();
-      expect(img.attributes('style')).toContain(`aspect-ratio: ${shape}`);
+    { where: 'below the visible area', top: 900, sized: {}, first: '1 / 1.3333', shape: '1 / 1.5' },
+    { where: 'on screen', top: 300, sized: {}, first: '1 / 1.3333', shape: '1 / 1.3333' },
+    { where: 'scrolled past', top: -400, sized: {}, first: '1 / 1.3333', shape: '1 / 1.3333' },
+    {
+      where: 'below the visible area, its post sized 400 × 200',
+      top: 900,
+      sized: { imgWidth: 400, imgHeight: 200 },
+      first: '1 / 0.5',
+      shape: '1 / 0.5',
     },
-  );
+  ])('gives a picture the box $first until it loads; loaded $where it takes $shape', async (c) => {
+    pictureTop = c.top;
+    await mountWall([post(1, { imgSrcArr: [`shape-${c.where}.jpg`], ...c.sized })]);
+    const img = wrapper!.find('img.picture');
+    expect(img.attributes('style')).toContain(`aspect-ratio: ${c.first}`);
+    Object.defineProperty(img.element, 'naturalWidth', { value: 400 });
+    Object.defineProperty(img.element, 'naturalHeight', { value: 600 });
+    await img.trigger('load');
+    await flushPromises();
+    expect(img.attributes('style')).toContain(`aspect-ratio: ${c.shape}`);
+  });
 });
 
 describe('keeping only the cards near the screen', () => {
