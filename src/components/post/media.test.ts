@@ -64,6 +64,13 @@ describe('firstPictureRatio', () => {
     rememberRatio(url, img);
   }
 
+  it('knows the shape at once from the size the post carries', async () => {
+    const { probed } = probes([1, 1]);
+    const sized = { ...picturePost('http://a/sized.png'), imgWidth: 300, imgHeight: 450 };
+    expect(await settled(firstPictureRatio(sized, never))).toBe(1.5);
+    expect(probed).toEqual([]);
+  });
+
   it('knows the shape at once of a picture the wall has drawn, under its stored or its shown address', async () => {
     const { probed } = probes([1, 1]);
     wallDrew('http://a/wall-1.png', 400, 300);

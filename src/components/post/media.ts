@@ -1,7 +1,7 @@
 // Reading a post's media addresses for the detail screen.
 import { config } from '@/config';
 import { isPicturePost, mediaList, type FeedPost } from '@/utils/feed';
-import { knownRatio } from '@/components/waterfallData/measure';
+import { knownRatio, sizedRatio } from '@/components/waterfallData/measure';
 
 /** Our own server's address prefix while it is reached over plain http (the loopback sandbox). */
 function plainOwnServer(): string | null {
@@ -27,14 +27,15 @@ export function datePart(addTime: string | null | undefined): string {
 /**
  * Height over width of the first picture of a picture post, for its box to have its size before
  * the picture comes: drawn without it, the media area would grow under the text as it comes.
- * Known at once when the wall has drawn the picture (the card that opened the post has), else
- * read once the browser holds it; undefined for a video post, or when `wait` ends first.
+ * Known at once from the size the post carries or when the wall has drawn the picture (the card
+ * that opened the post has), else read once the browser holds it; undefined for a video post, or
+ * when `wait` ends first.
  */
 export async function firstPictureRatio(post: FeedPost, wait: Promise<void>): Promise<number | undefined> {
   const first = mediaList(post.imgSrc)?.[0];
   if (!isPicturePost(post) || !first) return undefined;
   const shown = detailMedia(first)[0];
-  const known = knownRatio(first) ?? knownRatio(shown);
+  const known = sizedRatio(post) ?? knownRatio(first) ?? knownRatio(shown);
   if (known) return known;
   const probe = new Image();
   probe.src = shown;
