@@ -1,7 +1,7 @@
-// The home feed scrolled from its first page of 100 cards to 600 (six pages) in headless
+// The home feed scrolled by the mouse wheel from its first page of 100 cards to 600 (six pages) in headless
 // Chromium at 4x CPU slowdown: the long tasks meanwhile and the page's DOM nodes at 100 cards
 // and at 600. Figures only; nothing passes or fails on them.
-import { CPU_SLOWDOWN, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
+import { CPU_SLOWDOWN, PHONE_VIEWPORT, phoneContext, signedInStorage, slowCpu, withBrowser } from './browser';
 import { post, signIn } from './server';
 
 const PAGES = 6;
@@ -78,18 +78,21 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     const tracePath = process.env.BENCH_TRACE;
     if (tracePath) await browser.startTracing(tab, { path: tracePath, categories: TRACE_CATEGORIES });
 
-    // Down the screen's scroll area as a thumb goes, until the last page is in and its end reached.
-    const scroll = () =>
-      tab.evaluate((step) => {
+    // Down the screen's scroll area by the mouse wheel, as input comes, until the last page is in
+    // and its end reached. The end is read after the wait, when the page has drawn the step:
+    // read at once, in the step's own task, it forced a layout the app does not do.
+    await tab.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+    const atTheEnd = () =>
+      tab.evaluate(() => {
         const area = document.querySelector<HTMLElement>('.screen:not(.screen--hidden) .screen__scroll')!;
-        area.scrollBy(0, step);
         return area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
-      }, SCROLL_STEP);
+      });
     let atEnd = false;
     let peak = atFirstPage;
     for (let steps = 0; steps < 2000 && !(atEnd && lastPage >= PAGES); steps++) {
-      atEnd = await scroll();
+      await tab.mouse.wheel(0, SCROLL_STEP);
       await tab.waitForTimeout(80);
+      atEnd = await atTheEnd();
       if (steps % 10 === 0) peak = Math.max(peak, await nodes());
     }
     await tab.waitForTimeout(1000);
