@@ -84,12 +84,49 @@ async function findOrderDetailRow(page: Page): Promise<void> {
   if (detailRow === undefined) throw new Error('no order of the demo customer opens the order detail');
 }
 
+interface ListedPost {
+  imgSrc?: string | null;
+  postType?: number | string;
+}
+
+/** The first picture of the first post on the home feed with several pictures, found once. */
+let severalPictures: string | undefined;
+
+async function findSeveralPictures(page: Page): Promise<void> {
+  await page.locator('.wall article').first().waitFor();
+  if (severalPictures !== undefined) return;
+  // read as another user, so the session of the page stays as it is
+  const base = new URL(page.url()).origin;
+  const { token } = await signIn(base, PEER_PHONE);
+  const feed = await post<{ list: ListedPost[] }>(
+    base,
+    '/api/1/snooker/postInfo/getList',
+    { pageNo: 1, pageSize: '100' },
+    token,
+  );
+  const pictures = feed.list.find((p) => Number(p.postType) === 3 && p.imgSrc?.includes(','));
+  if (!pictures?.imgSrc) throw new Error('no post of the home feed has several pictures');
+  severalPictures = pictures.imgSrc.split(',')[0];
+}
+
 export const OPENINGS: Opening[] = [
   {
     name: 'post detail',
     source: 'src/pages/index/postDetail/postDetail.vue',
     toStart: (page) => page.locator('.wall article').first().waitFor(),
     target: (page) => page.locator('.wall article .media').first(),
+    shown: onTop('.post-detail__author'),
+  },
+  {
+    name: 'post detail (pictures)',
+    source: 'src/pages/index/postDetail/postDetail.vue',
+    toStart: findSeveralPictures,
+    // a card's picture is its post's first
+    target: (page) =>
+      page
+        .locator('.wall article .media')
+        .filter({ has: page.locator(`img[src="${severalPictures}"]`) })
+        .first(),
     shown: onTop('.post-detail__author'),
   },
   {
@@ -110,7 +147,10 @@ export const OPENINGS: Opening[] = [
       await top(page).locator('.mine__more').click();
       await findOrderDetailRow(page);
     },
-    target: (page) => top(page).locator('.order-row').nth(detailRow ?? 0),
+    target: (page) =>
+      top(page)
+        .locator('.order-row')
+        .nth(detailRow ?? 0),
     // drawn once the order's reply has come
     shown: onTop('.order-detail'),
   },

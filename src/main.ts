@@ -10,13 +10,7 @@ import { registerServiceWorker } from './pwa/register';
 import './platform/shell/PullDown.vue';
 
 installWebPlatform();
-// In a task of its own: evaluating the entry is long already, and the first screen's set-up
-// would make one longer task of the two.
-setTimeout(() =>
-  unloadWithPage(
-    startApp('#app', new ScreenStack(ROUTES, browserHistory()), { channelCall: afterFirstPaint }),
-  ),
-);
+unloadWithPage(startApp('#app', new ScreenStack(ROUTES, browserHistory()), { channelCall: afterFirstPaint }));
 registerServiceWorker();
 // After the first screen's own files and pictures.
 window.addEventListener('load', () => void warmLikelyScreens(), { once: true });

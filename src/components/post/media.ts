@@ -1,5 +1,7 @@
 // Reading a post's media addresses for the detail screen.
 import { config } from '@/config';
+import { isPicturePost, mediaList, type FeedPost } from '@/utils/feed';
+import { knownRatio } from '@/components/waterfallData/measure';
 
 /** Our own server's address prefix while it is reached over plain http (the loopback sandbox). */
 function plainOwnServer(): string | null {
@@ -23,13 +25,22 @@ export function datePart(addTime: string | null | undefined): string {
 }
 
 /**
- * Resolves once the browser holds the first picture of a picture post, or when `wait` does:
- * drawn before it, the media area would grow under the text as the picture comes. It mostly
- * comes at once, since the card that opened the post has loaded it.
+ * Height over width of the first picture of a picture post, for its box to have its size before
+ * the picture comes: drawn without it, the media area would grow under the text as it comes.
+ * Known at once when the wall has drawn the picture (the card that opened the post has), else
+ * read once the browser holds it; undefined for a video post, or when `wait` ends first.
  */
-export function firstPictureReady(items: string[], pictures: boolean, wait: Promise<void>): Promise<void> {
-  if (!pictures || !items.length) return Promise.resolve();
+export async function firstPictureRatio(post: FeedPost, wait: Promise<void>): Promise<number | undefined> {
+  const first = mediaList(post.imgSrc)?.[0];
+  if (!isPicturePost(post) || !first) return undefined;
+  const shown = detailMedia(first)[0];
+  const known = knownRatio(first) ?? knownRatio(shown);
+  if (known) return known;
   const probe = new Image();
-  probe.src = items[0];
-  return Promise.race([probe.decode().catch(() => undefined), wait]);
+  probe.src = shown;
+  const decoded = probe.decode().then(
+    () => (probe.naturalWidth > 0 ? probe.naturalHeight / probe.naturalWidth : undefined),
+    () => undefined,
+  );
+  return Promise.race([decoded, wait.then(() => undefined)]);
 }

@@ -133,7 +133,9 @@ describe('another user', () => {
     async (sex, picture, icon, style) => {
       const a = await open({ viewed: { sex } });
       expect(a.find('.user-detail__bg')!.getAttribute('src')).toBe(picture);
-      expect(a.find('.user-detail__sex')!.getAttribute('alt')).toBe(icon);
+      expect(a.find('.user-detail__name')!.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe(
+        icon,
+      );
       expect(a.find('.user-detail__action')!.classList).toContain(style);
       app!.unmount();
       const b = await open({ viewed: { sex, bgimg: 'https://s/snooker/bg.jpg' } });
