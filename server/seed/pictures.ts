@@ -1,6 +1,6 @@
 // Pictures drawn in code (SVG, or PNG where a page shows them by the hundred), so the sandbox
 // needs no downloaded assets.
-import { canvas, encodePng, fillCircle, fillRect, hsl, rgb } from './raster';
+import { canvas, encodePng, fillCircle, fillDiagonal, fillRect, hsl, mix, rgb } from './raster';
 
 export interface Picture {
   data: Buffer;
@@ -17,18 +17,56 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A round-faced avatar with the name's first character, blue for men and pink for women. */
+const AVATAR_SIZE = 200;
+// Ball colours with their hue (none for black and white); one close to the ground's is passed over.
+const AVATAR_BALLS: [string, number?][] = [
+  ['#f5c400', 48],
+  ['#111'],
+  ['#ef6c00', 27],
+  ['#2e7d32', 123],
+  ['#fafafa'],
+  ['#8d1c1c', 0],
+];
+const hueApart = (a: number, b: number) => Math.abs(((((a - b) % 360) + 540) % 360) - 180);
+// Drawn once per look: every new account gets one.
+const avatars = new Map<string, Picture>();
+
+/**
+ * A ball on a gradient ground, bluish for men and pink for women, `hueShift` turning the hue; the
+ * name picks the ball's colour. Raster like the feed's scenes, so a list of people costs the page
+ * no layout or paint work per avatar.
+ */
 export function defaultAvatar(name: string, sex: number, hueShift = 0): Picture {
   const hue = (sex === 1 ? 335 : 210) + hueShift;
-  const initial = escapeXml([...name.trim()][0] ?? '球');
-  return svg(
-    200,
-    200,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-      `<stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue + 30},65%,45%)"/></linearGradient></defs>` +
-      `<rect width="200" height="200" fill="url(#g)"/>` +
-      `<text x="100" y="128" font-size="86" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text>`,
+  const code = [...name.trim()].reduce((sum, ch) => sum + (ch.codePointAt(0) ?? 0), 0);
+  const fits = AVATAR_BALLS.filter(
+    ([, ballHue]) => ballHue === undefined || hueApart(ballHue, hue + 15) > 60,
   );
+  const ball = rgb(fits[code % fits.length][0]);
+  const key = `${hue}/${ball.join()}`;
+  const known = avatars.get(key);
+  if (known) return known;
+  const size = AVATAR_SIZE;
+  const c = canvas(size, size);
+  fillDiagonal(c, hsl(hue, 70, 62), hsl(hue + 30, 65, 45));
+  const r = size * 0.3;
+  const centre = size / 2;
+  fillCircle(c, centre + r * 0.12, centre + r * 0.16, r * 1.04, rgb('#000'), 0.22);
+  // Lit from the top left: a pale glow there, the ball's own colour, darker at the far edge.
+  const lit = mix(ball, rgb('#fff'), 0.55);
+  const dark = mix(ball, rgb('#000'), 0.45);
+  const light = { x: centre - r * 0.4, y: centre - r * 0.45 };
+  const shade = (x: number, y: number) => {
+    const d = Math.hypot(x - light.x, y - light.y) / (r * 1.7);
+    return d < 0.35 ? mix(lit, ball, d / 0.35) : mix(ball, dark, (d - 0.35) / 0.65);
+  };
+  fillCircle(c, centre, centre, r, shade);
+  // The number's spot, left blank.
+  fillCircle(c, centre - r * 0.06, centre - r * 0.06, r * 0.42, rgb('#f4f4f0'));
+  fillCircle(c, light.x - r * 0.08, light.y - r * 0.06, r * 0.12, rgb('#fff'), 0.7);
+  const picture = { data: encodePng(c), mime: 'image/png', ext: 'png' };
+  avatars.set(key, picture);
+  return picture;
 }
 
 const BALL_COLOURS = ['#f5c400', '#1f4fd1', '#d62828', '#6a1b9a', '#ef6c00', '#2e7d32', '#8d1c1c', '#111'];

@@ -69,8 +69,35 @@ export function fillRect(
   }
 }
 
-/** A disc, its edge softened over a pixel so that it is not stepped. */
-export function fillCircle(c: Canvas, cx: number, cy: number, r: number, colour: Rgb, alpha = 1): void {
+/** A colour for each pixel, from the pixel's centre. */
+export type Shade = (x: number, y: number) => Rgb;
+
+/** The colour of `from` blended `t` (0 to 1) of the way to `to`. */
+export function mix(from: Rgb, to: Rgb, t: number): Rgb {
+  const k = Math.max(0, Math.min(1, t));
+  const at = (i: number) => Math.round(from[i] + (to[i] - from[i]) * k);
+  return [at(0), at(1), at(2)];
+}
+
+/** The whole canvas shaded from `from` at the top left corner to `to` at the bottom right. */
+export function fillDiagonal(c: Canvas, from: Rgb, to: Rgb): void {
+  const span = c.width + c.height - 2;
+  for (let y = 0; y < c.height; y++)
+    for (let x = 0; x < c.width; x++) put(c, x, y, mix(from, to, span > 0 ? (x + y) / span : 0), 1);
+}
+
+/**
+ * A disc, its edge softened over a pixel so that it is not stepped; `colour` may be a shade, as
+ * for a ball lit from one side.
+ */
+export function fillCircle(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  r: number,
+  colour: Rgb | Shade,
+  alpha = 1,
+): void {
   const y0 = Math.max(0, Math.floor(cy - r - 1));
   const y1 = Math.min(c.height, Math.ceil(cy + r + 1));
   const x0 = Math.max(0, Math.floor(cx - r - 1));
@@ -82,7 +109,7 @@ export function fillCircle(c: Canvas, cx: number, cy: number, r: number, colour:
       const squared = dx * dx + dy * dy;
       if (squared >= (r + 0.5) * (r + 0.5)) continue;
       const cover = squared <= (r - 0.5) * (r - 0.5) ? 1 : r + 0.5 - Math.sqrt(squared);
-      put(c, px, py, colour, cover * alpha);
+      put(c, px, py, typeof colour === 'function' ? colour(px + 0.5, py + 0.5) : colour, cover * alpha);
     }
   }
 }

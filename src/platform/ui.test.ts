@@ -56,6 +56,21 @@ describe('web ui', () => {
     expect(texts('.van-toast--success')).toEqual([]);
   });
 
+  it('shows and hides one indicator element, a status read out, whatever the calls', async () => {
+    const indicators = () => document.querySelectorAll('.van-toast--loading');
+    webUi.showLoading('加载中...');
+    await settle();
+    const first = indicators()[0];
+    expect(first.getAttribute('role')).toBe('status');
+    webUi.hideLoading();
+    await settle(500);
+    webUi.toast('已保存');
+    webUi.showLoading('提交中...');
+    await settle(2000);
+    expect([indicators().length, indicators()[0]]).toEqual([1, first]);
+    expect(texts('.van-toast--loading')).toEqual(['提交中...']);
+  });
+
   it('shows one text toast at a time, the newest', async () => {
     webUi.toast('第一条');
     webUi.toast('第二条', { duration: 3000 });

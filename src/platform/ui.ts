@@ -1,12 +1,6 @@
 // Toasts, modals, the one loading indicator and the action sheet, on Vant.
-import { reactive } from 'vue';
-import {
-  allowMultipleToast,
-  showLoadingToast,
-  showToast,
-  type ToastOptions,
-  type ToastWrapperInstance,
-} from 'vant';
+import { createApp, h, reactive } from 'vue';
+import { allowMultipleToast, showToast, Toast, type ToastOptions, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import type { UiService } from './types';
 import { trackOverlay } from './overlays';
@@ -31,20 +25,42 @@ const STATUS: Partial<ToastOptions> & { role: string } = { role: 'status' };
 // back when the toast ends if a call still wants it.
 allowMultipleToast(true);
 let textToast: ToastWrapperInstance | undefined;
-let loadingToast: ToastWrapperInstance | undefined;
 /** The indicator's title while some call wants it shown. */
 let loadingWanted: string | undefined;
 
+// The indicator is one toast for the app's life, mounted when first wanted and then only shown
+// and hidden: Vant's call mounts a new app for every toast, a frame's work on a slow phone for
+// each request that shows the indicator.
+const loading = reactive({ show: false, message: '' });
+let loadingMounted = false;
+
+function mountLoading(): void {
+  if (loadingMounted) return;
+  loadingMounted = true;
+  const host = document.body.appendChild(document.createElement('div'));
+  createApp({
+    render: () =>
+      h(Toast, {
+        ...STATUS,
+        type: 'loading',
+        show: loading.show,
+        message: loading.message,
+        duration: 0,
+        forbidClick: false,
+        teleport: 'body',
+      }),
+  }).mount(host);
+}
+
 function drawLoading(): void {
   if (loadingWanted === undefined || textToast) return;
-  if (loadingToast) loadingToast.message = loadingWanted;
-  else
-    loadingToast = showLoadingToast({ ...STATUS, message: loadingWanted, duration: 0, forbidClick: false });
+  mountLoading();
+  loading.message = loadingWanted;
+  loading.show = true;
 }
 
 function eraseLoading(): void {
-  loadingToast?.close();
-  loadingToast = undefined;
+  loading.show = false;
 }
 
 /** The open action sheet; App.vue draws it. */
