@@ -28,13 +28,14 @@ function cssPx(value: string): number {
   return height || 0;
 }
 
-function frameRect(): { width: number; height: number } {
+/** The app's frame, or the window until the frame is drawn; `framed` tells which. */
+function frameRect(): { width: number; height: number; framed: boolean } {
   const frame = document.querySelector('.phone-frame');
   if (frame) {
     const { width, height } = frame.getBoundingClientRect();
-    if (width > 0) return { width, height };
+    if (width > 0) return { width, height, framed: true };
   }
-  return { width: window.innerWidth, height: window.innerHeight };
+  return { width: window.innerWidth, height: window.innerHeight, framed: false };
 }
 
 async function writeClipboard(text: string): Promise<void> {
@@ -63,19 +64,35 @@ function keyboardHeight(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
+/**
+ * The window's sizes, kept from the first measure once the app's frame is drawn until the window
+ * changes size: each measure lays the page out, and screens ask on every conversion of a length.
+ */
+let kept: WindowMetrics | undefined;
+
+function measureWindow(): WindowMetrics {
+  const { width, height, framed } = frameRect();
+  const ios = webDevice.system().name === 'ios';
+  const metrics = {
+    width,
+    height,
+    statusBarHeight: cssPx('env(safe-area-inset-top, 0px)'),
+    titleBarHeight: ios ? 44 : 48,
+    safeAreaBottom: cssPx('env(safe-area-inset-bottom, 0px)'),
+  };
+  if (framed) {
+    kept = metrics;
+    // A turned phone or a resized window changes the sizes and the safe areas.
+    window.addEventListener('resize', () => (kept = undefined), { once: true });
+  }
+  return metrics;
+}
+
 export const webDevice: DeviceService = {
   system: () => systemFrom(config.system, navigator.userAgent),
   language: () => navigator.language || 'zh-CN',
   windowMetrics(): WindowMetrics {
-    const { width, height } = frameRect();
-    const ios = webDevice.system().name === 'ios';
-    return {
-      width,
-      height,
-      statusBarHeight: cssPx('env(safe-area-inset-top, 0px)'),
-      titleBarHeight: ios ? 44 : 48,
-      safeAreaBottom: cssPx('env(safe-area-inset-bottom, 0px)'),
-    };
+    return { ...(kept ?? measureWindow()) };
   },
   setClipboard: writeClipboard,
   dial(phone) {
