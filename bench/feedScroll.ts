@@ -73,6 +73,10 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     await tab.waitForLoadState('networkidle');
     const nodes = () => tab.evaluate(() => document.getElementsByTagName('*').length);
     const atFirstPage = await nodes();
+    // The pointer comes onto the wall before the count starts: its first hover lays out and hit-tests
+    // the page once, which is no part of scrolling (and a thumb has no hover).
+    await tab.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+    await tab.waitForTimeout(500);
     await tab.evaluate(() => window.__feedLongTasks!.splice(0));
     // BENCH_TRACE=<file> keeps a Chromium trace of the scroll, to see where the long tasks go.
     const tracePath = process.env.BENCH_TRACE;
@@ -81,7 +85,6 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     // Down the screen's scroll area by the mouse wheel, as input comes, until the last page is in
     // and its end reached. The end is read after the wait, when the page has drawn the step:
     // read at once, in the step's own task, it forced a layout the app does not do.
-    await tab.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
     const atTheEnd = () =>
       tab.evaluate(() => {
         const area = document.querySelector<HTMLElement>('.screen:not(.screen--hidden) .screen__scroll')!;
