@@ -106,19 +106,19 @@ async function pictureSizeOfFile(path: string): Promise<PictureSize> {
 
 /**
  * The size of the picture shown for a stored address: a picture's own, a video's still frame's;
- * 0 × 0 for an address that is not ours or a video without a still.
+ * 0 × 0 for an address that is not ours or a video without a still. Its statement is prepared once.
  */
-export function storedPictureSize(db: Db, address: string): PictureSize {
-  if (!address.startsWith(FILE_PATH)) return UNKNOWN_SIZE;
-  const name = address.slice(FILE_PATH.length);
-  const size = db
-    .prepare(
-      `SELECT coalesce(s.width, f.width) AS width, coalesce(s.height, f.height) AS height
-       FROM files f LEFT JOIN files s ON s.name = f.still WHERE f.name = @name
-       UNION ALL SELECT width, height FROM uploaded_files WHERE name = @name`,
-    )
-    .get({ name }) as PictureSize | undefined;
-  return size ?? UNKNOWN_SIZE;
+export function storedPictureSizes(db: Db): (address: string) => PictureSize {
+  const sizeOf = db.prepare(
+    `SELECT coalesce(s.width, f.width) AS width, coalesce(s.height, f.height) AS height
+     FROM files f LEFT JOIN files s ON s.name = f.still WHERE f.name = @name
+     UNION ALL SELECT width, height FROM uploaded_files WHERE name = @name`,
+  );
+  return (address) => {
+    if (!address.startsWith(FILE_PATH)) return UNKNOWN_SIZE;
+    const size = sizeOf.get({ name: address.slice(FILE_PATH.length) }) as PictureSize | undefined;
+    return size ?? UNKNOWN_SIZE;
+  };
 }
 
 const newName = (ext: string) => `${randomBytes(12).toString('hex')}.${ext}`;

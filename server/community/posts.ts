@@ -3,7 +3,7 @@ import type { Post } from '../../contract';
 import type { Db } from '../db';
 import { type PageRequest, pageTotal } from '../http';
 import { formatTimeSql } from '../time';
-import { storedPictureSize } from '../uploads';
+import { storedPictureSizes } from '../uploads';
 
 export const postsSchema = `
 CREATE TABLE IF NOT EXISTS banners (
@@ -91,12 +91,6 @@ export function firstBannerPicture(db: Db): string | undefined {
     string | undefined;
 }
 
-/** A post's columns with the size of the picture its card shows: its first picture, or its video's still. */
-function withPictureSize(db: Db, post: PostFields) {
-  const { width, height } = storedPictureSize(db, post.img_src.split(',')[0]!);
-  return { ...post, img_width: width, img_height: height };
-}
-
 /** The posts store of a database; statements are prepared once. */
 export function postStore(db: Db) {
   const onePost = db
@@ -105,6 +99,21 @@ export function postStore(db: Db) {
     )
     .pluck();
   const author = db.prepare(`SELECT user_id FROM posts WHERE id = ?`).pluck();
+  const insert = db.prepare(
+    `INSERT INTO posts (user_id, info, img_src, img_width, img_height, post_type, city, lonlat, created_at)
+     VALUES (@user_id, @info, @img_src, @img_width, @img_height, @post_type, @city, @lonlat, @created_at)`,
+  );
+  const change = db.prepare(
+    `UPDATE posts SET info = @info, img_src = @img_src, img_width = @img_width, img_height = @img_height,
+       post_type = @post_type, city = @city, lonlat = @lonlat
+     WHERE id = @id`,
+  );
+  const pictureSize = storedPictureSizes(db);
+  /** A post's columns with the size of the picture its card shows: its first picture, or its video's still. */
+  const withPictureSize = (post: PostFields) => {
+    const { width, height } = pictureSize(post.img_src.split(',')[0]!);
+    return { ...post, img_width: width, img_height: height };
+  };
   const lists = Object.fromEntries(
     Object.entries(POST_LISTS).map(([name, list]: [string, PostList]) => {
       const from = `FROM ${list.from} JOIN users u ON u.id = p.user_id WHERE ${list.where} AND ${VISIBLE}`;
@@ -141,21 +150,12 @@ export function postStore(db: Db) {
     },
 
     add(post: PostFields, userId: number, now: number): number {
-      const result = db
-        .prepare(
-          `INSERT INTO posts (user_id, info, img_src, img_width, img_height, post_type, city, lonlat, created_at)
-           VALUES (@user_id, @info, @img_src, @img_width, @img_height, @post_type, @city, @lonlat, @created_at)`,
-        )
-        .run({ ...withPictureSize(db, post), user_id: userId, created_at: now });
+      const result = insert.run({ ...withPictureSize(post), user_id: userId, created_at: now });
       return Number(result.lastInsertRowid);
     },
 
     update(postId: number, post: PostFields): void {
-      db.prepare(
-        `UPDATE posts SET info = @info, img_src = @img_src, img_width = @img_width, img_height = @img_height,
-           post_type = @post_type, city = @city, lonlat = @lonlat
-         WHERE id = @id`,
-      ).run({ ...withPictureSize(db, post), id: postId });
+      change.run({ ...withPictureSize(post), id: postId });
     },
 
     remove(postId: number): void {
