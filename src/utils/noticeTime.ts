@@ -4,7 +4,7 @@
 // is in. Both sides are read as UTC wall clocks, so no daylight-saving change of the phone's zone
 // can shift a day. Plain arithmetic rather than a date library: a list formats every row on
 // each reload, on the tap that opens it.
-import { config } from '@/config';
+import { serviceWallMs } from './serviceClock';
 
 const DAY_MS = 86_400_000;
 const WALL_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
@@ -26,7 +26,7 @@ export function noticeTime(addTime: string | undefined, now: Date | number = Dat
   if (!addTime) return '';
   const at = wallOf(addTime);
   if (Number.isNaN(at)) return addTime;
-  const wall = Number(now) + config.serviceUtcOffset * 60_000;
+  const wall = serviceWallMs(now);
   const seconds = Math.floor((wall - at) / 1000);
   // Also a time a little ahead of the phone's clock.
   if (seconds < 60) return '刚刚';

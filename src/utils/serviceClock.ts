@@ -9,9 +9,14 @@ dayjs.extend(utc);
 
 const OFFSET_MS = () => config.serviceUtcOffset * 60_000;
 
+/** The service's wall clock at `now` as milliseconds read as UTC: its UTC date and hour are the service's. */
+export function serviceWallMs(now: Date | number): number {
+  return Number(now) + OFFSET_MS();
+}
+
 /** The service's wall clock at `now`, as UTC fields: its date and hour are the service's. */
 export function serviceWall(now: Date | number): Dayjs {
-  return dayjs.utc(dayjs(now).valueOf() + OFFSET_MS());
+  return dayjs.utc(serviceWallMs(now));
 }
 
 /** The moment a service-time text ("YYYY-MM-DD HH:mm:ss") names, or null when it names none. */
