@@ -90,8 +90,22 @@ export async function phoneContext(
   return context;
 }
 
+/** The page's main-thread time so far, in seconds, by kind (Chromium's own counters). */
+export interface MainThreadTime {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
 /** Slows the page's CPU down by `CPU_SLOWDOWN`; the answer reads its scripting time so far, in s. */
 export async function slowCpu(context: BrowserContext, page: Page): Promise<() => Promise<number>> {
+  const read = await slowCpuWithTimes(context, page);
+  return async () => (await read()).script;
+}
+
+/** As slowCpu, with a reader of every main-thread counter. */
+export async function slowCpuWithTimes(context: BrowserContext, page: Page): Promise<() => Promise<MainThreadTime>> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -99,6 +113,12 @@ export async function slowCpu(context: BrowserContext, page: Page): Promise<() =
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };
-    return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return {
+      task: value('TaskDuration'),
+      script: value('ScriptDuration'),
+      style: value('RecalcStyleDuration'),
+      layout: value('LayoutDuration'),
+    };
   };
 }
