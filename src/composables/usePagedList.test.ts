@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/request/interface';
 import type { PagedList as Page } from '@contract';
 import { installTransportFakes, json } from '@/testing/transport';
+import { FRAME_MS } from '@/testing';
 import { usePagedList } from './usePagedList';
 import { mountOnScreen } from '@/testing/screen';
 
@@ -26,13 +27,13 @@ function pagedList() {
 }
 
 const sentPages = () => fakes.requests.map((sent) => (sent.req.body as { pageNo: number }).pageNo);
-/** Answers the `index`th request sent so far with a page of `ids`, or with no reply at all. */
+/** Answers the `index`th request sent so far with a page of `ids`, or with no reply at all, and lets the page be drawn. */
 async function answer(index: number, ids: number[] | null, totalPage = 3) {
   const rows = ids?.map((id) => ({ id }));
   fakes.requests[index].answer(
     rows ? json(200, { code: 0, msg: '', data: { list: rows, totalPage } }) : null,
   );
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(FRAME_MS);
 }
 const ids = (list: Row[]) => list.map((row) => row.id);
 

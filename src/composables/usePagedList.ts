@@ -4,8 +4,9 @@
 // page 1 with none missing, in page order. The bottom trigger asks for one page at a time, and
 // again as long as the end stays in view (see `asksNextPage`). `loading` / `finished` / `error` mean what they mean
 // for Vant's List, so a status footer can show them as they are.
-import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { onReachBottom, useScreen } from '@/platform/lifecycle';
+import { afterPaint } from '@/platform/tasks';
 import { settled } from '@/request/interface';
 import { listPhase, type ListFooter, type ListPhase, type ListView } from '@/components/screenState/state';
 import type { ApiResponse, PagedList as Page } from '@contract';
@@ -132,9 +133,15 @@ export function usePagedList<T, Data = Page<T>>(options: PagedListOptions<T, Dat
     pages.value = new Map(pages.value).set(page, options.prepare ? options.prepare(records) : records);
     totalPage.value = Number(data?.totalPage) || 0;
     if (pages.value.has(1)) list.value = join();
-    await nextTick();
     // A short page, or one that came while a fling was still at the end, leaves the end in view.
-    if (screen?.life.isVisible) await askIfWanted(screen.nearBottom());
+    // Looked at once the page is drawn, not awaited: looked at at once, it laid the new page out
+    // in the task that took it in.
+    if (screen) void afterPaint().then(() => askIfStillWanted(mine));
+  }
+
+  function askIfStillWanted(mine: number): Promise<void> | undefined {
+    if (mine !== generation || !screen?.life.isVisible) return;
+    return askIfWanted(screen.nearBottom());
   }
 
   const pagesLeft = () => totalPage.value !== undefined && pageNo.value < totalPage.value;

@@ -11,8 +11,8 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-// A page in the background draws no frames: the wait for one ends anyway after this long.
-const FRAME_WAIT_MS = 100;
+/** A page in the background draws no frames: the wait for one ends anyway after this long (ms). */
+export const FRAME_WAIT_MS = 100;
 
 /**
  * Runs `run` in a task after the next frame is drawn, so what is already set up shows first;

@@ -26,6 +26,9 @@ export {
 export * from './fakePlatform';
 export { visibleText, elementsWithText, elementsWithName, accessibleName } from './dom';
 
+/** Time enough for work that waits for a frame to be drawn (`afterPaint`, `onceDrawn`) to run: `advance(FRAME_MS)`. */
+export { FRAME_WAIT_MS as FRAME_MS } from '@/platform/tasks';
+
 /** A successful envelope. */
 export const ok = <T>(data: T, msg = '') => ({ code: 0, msg, data });
 /** A failed envelope. */

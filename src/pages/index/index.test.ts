@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { aPost, aUser, launch, ok, fail, type AppHandle } from '@/testing';
+import { aPost, aUser, launch, ok, fail, FRAME_MS, type AppHandle } from '@/testing';
 import type { FakeServer } from '@/testing';
 
 const HOME = '/pages/index/index';
@@ -234,8 +234,10 @@ describe('paging', () => {
 
   it('pages to the end while a short page leaves the scroll area at its end', async () => {
     const a = await start((server) => scriptFeed(server, { 1: [1, 2], 2: [3], 3: [4] }, 3));
-    // Content barely taller than the screen: scrolled down once, the end stays in reach.
+    // Content barely taller than the screen: scrolled down once, the end stays in reach. Each
+    // page looks again once it is drawn.
     await a.scroll({ top: 40, height: 900 });
+    await a.advance(FRAME_MS);
     const sent = a.server.to(FEED).map((r) => (r.body as { pageNo: number }).pageNo);
     expect(sent).toEqual([1, 2, 3]);
     expect(shownIds(a).sort()).toEqual([1, 2, 3, 4]);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, ok, type AppHandle, type Script } from '@/testing';
+import { launch, ok, FRAME_MS, type AppHandle, type Script } from '@/testing';
 
 const LIST = '/pages/mine/order/order';
 const FIND = '/api/1/morbel/order/findAll';
@@ -148,6 +148,8 @@ describe('order lists', () => {
     expect(pagesAsked()).toEqual([1]);
     // the end stays in view while pages arrive: the list asks on until totalPage, then stops
     await screen.scroll({ top: 1200, height: 2000 });
+    // Each page looks again once it is drawn.
+    await screen.advance(FRAME_MS);
     expect(screen.server.last(FIND).body).toMatchObject({ status: 1, pageSize: 10 });
     expect(screen.findAll('.order-row')).toHaveLength(21);
     await screen.scroll({ top: 1300, height: 2000 });
