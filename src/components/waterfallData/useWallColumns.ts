@@ -6,6 +6,7 @@ import { computed, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import { useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual';
 import { useScreenTimers } from '@/composables/useScreenTimers';
 import { useScreen } from '@/platform/lifecycle';
+import { onceDrawn } from '@/platform/tasks';
 import type { FeedPost } from '@/utils/feed';
 import { DESIGN_WIDTH, estimateCard, type CardMetrics } from './estimate';
 import { COLUMN_WIDTH_PERCENT } from './layout';
@@ -44,14 +45,16 @@ const SCROLL_REST_MS = 150;
 type ObserveOffset = VirtualizerOptions<HTMLElement, Element>['observeElementOffset'];
 
 /**
- * One scroll listener for all the columns: the offset is read once and every column hears it in
- * the same turn, so they render together. With a listener each, the second one read the layout
- * the first one's render had just changed, a forced layout on every scroll.
+ * One scroll listener for all the columns: the offset is read once, in the scroll event, and
+ * each column hears it in a task of its own, the first after the frame the scroll came in and
+ * each further one after the next frame.
  *
- * The columns hear a scroll in a task of their own, after the frame the scroll event came in:
- * heard in the event, their render and its layout and paint made one long frame of every step of
- * a quick scroll. The cards coming in are in the overscan, out of sight, so a frame later shows
- * nothing missing.
+ * Heard in the event, a column's render and its layout and paint made one long frame of every
+ * step of a quick scroll; heard together, the two columns' renders made one long task and one
+ * long frame after it. Column by column, each task and frame holds one column's new cards. The
+ * cards coming in are in the overscan, out of sight, so a frame or two later shows nothing
+ * missing. A frame between two columns also keeps a column from reading the layout the one
+ * before it has just changed.
  */
 function sharedScrollOffset(): ObserveOffset {
   const heard = new Set<(offset: number, isScrolling: boolean) => void>();
@@ -63,25 +66,55 @@ function sharedScrollOffset(): ObserveOffset {
     heard.add(hear);
     if (!stop) {
       let rest: number | undefined;
-      let next: number | undefined;
       let offset = element.scrollTop;
-      const tell = (isScrolling: boolean) => heard.forEach((each) => each(offset, isScrolling));
+      /** A round the columns are still to hear once the one going on ends: whether scrolling. */
+      let asked: boolean | undefined;
+      /** Stops the wait before the next column of the round going on, if one is. */
+      let waitStop: (() => void) | undefined;
+      // A round asked for in the scroll event starts in a task after the event's frame; one
+      // asked for while another went on, after the frame that draws the last column's render.
+      const round = (afterFrame: boolean) => {
+        const isScrolling = asked!;
+        asked = undefined;
+        const columns = [...heard];
+        const tell = (k: number) => {
+          if (k === columns.length) {
+            waitStop = undefined;
+            if (asked !== undefined) round(false);
+            return;
+          }
+          const next = () => {
+            if (heard.has(columns[k])) columns[k](offset, isScrolling);
+            tell(k + 1);
+          };
+          if (k > 0 || !afterFrame) {
+            waitStop = onceDrawn(next);
+          } else {
+            const timer = view.setTimeout(next);
+            waitStop = () => view.clearTimeout(timer);
+          }
+        };
+        tell(0);
+      };
+      const ask = (isScrolling: boolean) => {
+        asked = isScrolling;
+        if (!waitStop) round(true);
+      };
       const onScroll = () => {
-        // Read in the event, in the frame's own update: read in the task that renders the
-        // columns, it laid out there what pictures loading since the frame had changed.
+        // Read in the event, in the frame's own update: read in the task that renders a
+        // column, it laid out there what pictures loading since the frame had changed.
         offset = element.scrollTop;
         view.clearTimeout(rest);
-        rest = view.setTimeout(() => tell(false), SCROLL_REST_MS);
-        next ??= view.setTimeout(() => {
-          next = undefined;
-          tell(true);
-        });
+        rest = view.setTimeout(() => ask(false), SCROLL_REST_MS);
+        ask(true);
       };
       element.addEventListener('scroll', onScroll, { passive: true });
       stop = () => {
         element.removeEventListener('scroll', onScroll);
         view.clearTimeout(rest);
-        view.clearTimeout(next);
+        waitStop?.();
+        waitStop = undefined;
+        asked = undefined;
       };
     }
     return () => {

@@ -13,6 +13,7 @@ vi.mock('@/platform/map', () => ({
 }));
 
 import { SCREEN_CONTEXT, ScreenLife, type ScreenContext } from '@/platform/lifecycle';
+import { afterPaint } from '@/platform/tasks';
 import waterfallData from './waterfallData.vue';
 
 const post = (id: number, fields: Partial<FeedPost> = {}): FeedPost => ({
@@ -217,8 +218,10 @@ describe('keeping only the cards near the screen', () => {
   async function scrollTo(top: number) {
     scrollArea.scrollTop = top;
     scrollArea.dispatchEvent(new Event('scroll'));
-    // The columns hear a scroll in a task after the event's.
+    // The columns hear a scroll one by one: the first in a task after the event's, the second
+    // after the next frame.
     await new Promise((resolve) => window.setTimeout(resolve));
+    await afterPaint();
     await settle();
   }
 
@@ -266,6 +269,21 @@ describe('keeping only the cards near the screen', () => {
     expect(
       wrapper!.findAll('img.picture').every((pic) => pic.attributes('style')?.includes('1 / 1.3333')),
     ).toBe(true);
+  });
+
+  it('moves one column per task after a scroll: the first in a task after it, the second after a frame', async () => {
+    await mountWall(Array.from({ length: 80 }, (_, i) => post(i + 1)));
+    const [leftAtTop, rightAtTop] = columnIds();
+    scrollArea.scrollTop = 3000;
+    scrollArea.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => window.setTimeout(resolve));
+    await settle();
+    const [leftMoved, rightWaiting] = columnIds();
+    expect(leftMoved.some((id) => leftAtTop.includes(id))).toBe(false);
+    expect(rightWaiting).toEqual(rightAtTop);
+    await afterPaint();
+    await settle();
+    expect(columnIds()[1].some((id) => rightAtTop.includes(id))).toBe(false);
   });
 
   it('makes each column as tall as all its cards, rendered or not', async () => {
