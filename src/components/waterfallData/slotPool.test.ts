@@ -9,8 +9,8 @@ describe('slotPool', () => {
         ['a', 'b', 'c'],
         ['b', 'c'],
       ],
-      [0, 1, 2],
       [1, 2],
+      [[0, 'a']],
     ],
     [
       'a key coming in takes the slot of one that left',
@@ -18,17 +18,29 @@ describe('slotPool', () => {
         ['a', 'b'],
         ['b', 'c'],
       ],
-      [0, 1],
       [1, 0],
+      [],
     ],
-    ['a new slot only when none is free', [['a'], ['a', 'b', 'c']], [0], [0, 1, 2]],
-    ['slots freed earlier are taken later', [['a', 'b', 'c'], ['c'], ['c', 'd', 'e']], [0, 1, 2], [2, 1, 0]],
-  ])('%s', (_name, rounds, first, last) => {
-    const slotsOf = slotPool();
-    const results = rounds.map((keys) => slotsOf(keys));
-    expect(results[0]).toEqual(first);
+    ['a new slot only when none is free', [['a'], ['a', 'b', 'c']], [0, 1, 2], []],
+    [
+      'the slot out longest is taken first',
+      [['a', 'b', 'c'], ['c'], ['c', 'd']],
+      [2, 0],
+      [[1, 'b']],
+    ],
+    [
+      'a key coming back finds the slot still showing it',
+      [['a', 'b', 'c'], ['c'], ['a', 'c', 'd']],
+      [0, 2, 1],
+      [],
+    ],
+  ])('%s', (_name, rounds, last, parked) => {
+    const pool = slotPool();
+    const results = rounds.map((keys) => pool.take(keys));
     expect(results.at(-1)).toEqual(last);
-    // No two keys of one round share a slot.
+    expect([...pool.parked()]).toEqual(parked);
+    // No two keys of one round share a slot, nor a slot in the window one out of it.
     for (const slots of results) expect(new Set(slots).size).toBe(slots.length);
+    expect(last.some((slot) => pool.parked().has(slot))).toBe(false);
   });
 });

@@ -207,13 +207,25 @@ export function useColumnWindow(posts: Ref<FeedPost[]>, place: WallPlace) {
   // One function for the whole life of the column, so a render does not re-register every card.
   const measure = (element: unknown) =>
     virtualizer.value.measureElement(element instanceof Element ? element : null);
-  const slotOf = slotPool();
+  const slots = slotPool();
+  /** Where each post is in the column, by key. */
+  const indexOf = computed(() => new Map(toRaw(posts.value).map((post, index) => [post.id as SlotKey, index])));
   return {
-    /** The cards in the page, each with the slot element it is drawn in. */
+    /**
+     * The cards in the page, each with the slot element it is drawn in, in the column's order:
+     * those in the window, and those out of it that still show their post, at its place.
+     */
     cards: computed(() => {
-      const items = virtualizer.value.getVirtualItems();
-      const slots = slotOf(items.map((item) => item.key as SlotKey));
-      return items.map((item, n) => ({ item, slot: slots[n] }));
+      const instance = virtualizer.value;
+      const items = instance.getVirtualItems();
+      const inWindow = slots.take(items.map((item) => item.key as SlotKey));
+      const cards = items.map((item, n) => ({ item, slot: inWindow[n] }));
+      for (const [slot, key] of slots.parked()) {
+        const index = indexOf.value.get(key);
+        const item = index === undefined ? undefined : instance.measurementsCache[index];
+        if (item && item.key === key) cards.push({ item, slot });
+      }
+      return cards.length === items.length ? cards : cards.sort((a, b) => a.item.index - b.item.index);
     }),
     height: computed(() => virtualizer.value.getTotalSize()),
     measure,

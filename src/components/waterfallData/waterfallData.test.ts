@@ -286,6 +286,20 @@ describe('keeping only the cards near the screen', () => {
     expect(columnIds()[1].some((id) => rightAtTop.includes(id))).toBe(false);
   });
 
+  it('builds no card element anew while scrolling: a card that leaves waits for one coming in', async () => {
+    cardHeight = (id) => 150 + (id % 4) * 120;
+    await mountWall(Array.from({ length: 120 }, (_, i) => post(i + 1)));
+    const seen = new Set<Element>();
+    let most = 0;
+    for (let top = 0; top <= 9000; top += 250) {
+      await scrollTo(top);
+      const slots = wrapper!.findAll('.slot').map((slot) => slot.element);
+      slots.forEach((slot) => seen.add(slot));
+      most = Math.max(most, slots.length);
+    }
+    expect(seen.size).toBe(most);
+  });
+
   it('makes each column as tall as all its cards, rendered or not', async () => {
     await mountWall(Array.from({ length: 60 }, (_, i) => post(i + 1)));
     expect(wrapper!.findAll('.slot').length).toBeLessThan(60);
