@@ -125,6 +125,14 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     await tab.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
     await tab.waitForTimeout(500);
     await tab.evaluate(() => [window.__feedLongTasks!.splice(0), window.__feedLongFrames!.splice(0)]);
+    // The machine's speed at the time: the same fixed script, timed on the slowed page. This
+    // machine's speed can change by half within minutes, and every figure below with it.
+    const yardstickMs = await tab.evaluate(() => {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 2_000_000; i++) sum += Math.sqrt(i) % 7;
+      return sum > 0 ? performance.now() - start : 0;
+    });
     const before = await mainThread();
     const startedAt = Date.now();
     // BENCH_TRACE=<file> keeps a Chromium trace of the scroll, to see where the long tasks go.
@@ -166,6 +174,7 @@ export async function benchFeedScroll(base: string, executablePath: string): Pro
     // The main thread's time a step, whatever the tasks' lengths: steadier than the count of
     // tasks over 50 ms, which moves a lot when a step's tasks sit near that line.
     const perStep = (kind: keyof MainThreadTime) => (((spent[kind] - before[kind]) * 1000) / steps).toFixed(1);
+    console.log(`feed scroll: a fixed script took ${yardstickMs.toFixed(0)} ms before the scroll (the machine's speed)`);
     console.log(
       `feed scroll: main thread ${perStep('task')} ms a ${SCROLL_STEP} px step over ${steps} steps in ${seconds.toFixed(1)} s ` +
         `(script ${perStep('script')}, style ${perStep('style')}, layout ${perStep('layout')})`,
