@@ -71,9 +71,11 @@ function sharedScrollOffset(): ObserveOffset {
       let asked: boolean | undefined;
       /** Stops the wait before the next column of the round going on, if one is. */
       let waitStop: (() => void) | undefined;
-      // A round asked for in the scroll event starts in a task after the event's frame; one
-      // asked for while another went on, after the frame that draws the last column's render.
-      const round = (afterFrame: boolean) => {
+      // A round asked for while none goes on starts in a plain task: asked for in the scroll
+      // event, that task comes after the event's frame; by the rest timer, frames after the last
+      // render. One asked for while another went on waits for the frame that draws the last
+      // column's render.
+      const round = (afterDrawn: boolean) => {
         const isScrolling = asked!;
         asked = undefined;
         const columns = [...heard];
@@ -87,7 +89,7 @@ function sharedScrollOffset(): ObserveOffset {
             if (heard.has(columns[k])) columns[k](offset, isScrolling);
             tell(k + 1);
           };
-          if (k > 0 || !afterFrame) {
+          if (k > 0 || !afterDrawn) {
             waitStop = onceDrawn(next);
           } else {
             const timer = view.setTimeout(next);
